@@ -1,0 +1,102 @@
+/**
+ * The site build. Every `.ts` file under public/ is one served script: public/x/y.ts becomes
+ * dist/x/y.js as a classic script (an IIFE with no module loader). Files under a folder named
+ * `modules/` are imported by those scripts and never served alone. Every other file of public/ is
+ * copied, and text files (pages, style sheets, manifests, header rules) get their `{{KZ:name}}`
+ * placeholders filled from the deployment settings.
+ *
+ * `buildSite` is also called by the browser-test rig, which builds one dist per test worker for
+ * that worker's ports.
+ */
+import { build as esbuild, type BuildOptions } from 'esbuild';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSettings, type DeploySettings } from './settings.ts';
+import { buildVendor } from './vendor.ts';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PUBLIC_DIR = path.join(ROOT, 'public');
+
+const TEXT_EXT = new Set(['.html', '.css', '.json', '.webmanifest', '.txt', '.xml', '.svg', '']);
+/** Scripts that must stay ES modules (the studio's editor module loads with type="module"). */
+const ESM_ENTRIES = new Set<string>(['yazma-sayfasi/js/editor.ts']);
+
+async function walk(dir: string, base = dir): Promise<string[]> {
+  const out: string[] = [];
+  for (const ent of await fs.readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, ent.name);
+    if (ent.isDirectory()) out.push(...(await walk(full, base)));
+    else out.push(path.relative(base, full).split(path.sep).join('/'));
+  }
+  return out;
+}
+
+export function isScriptEntry(rel: string): boolean {
+  return rel.endsWith('.ts') && !rel.endsWith('.d.ts') && !rel.split('/').includes('modules');
+}
+
+export function fillPlaceholders(text: string, settings: DeploySettings): string {
+  return text.replace(/\{\{KZ:([a-zA-Z0-9]+)\}\}/g, (m, name: string) => {
+    const v = name === 'siteOrigin' ? settings.siteOrigins[0] : (settings as unknown as Record<string, unknown>)[name];
+    if (v === undefined) return m;
+    return Array.isArray(v) ? v.join(',') : String(v);
+  });
+}
+
+export interface BuildResult { outDir: string; scripts: number; files: number; ms: number }
+
+/** Builds the whole site into `outDir` for the given settings. */
+export async function buildSite(opts: { outDir?: string; settings?: DeploySettings; quiet?: boolean } = {}): Promise<BuildResult> {
+  const t0 = Date.now();
+  const settings = opts.settings ?? loadSettings();
+  const outDir = opts.outDir ?? path.join(ROOT, 'dist');
+  await fs.rm(outDir, { recursive: true, force: true });
+  await fs.mkdir(outDir, { recursive: true });
+  const files = await walk(PUBLIC_DIR);
+  const entries = files.filter(isScriptEntry);
+  const common: BuildOptions = {
+    bundle: true,
+    target: 'es2020',
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'warning',
+    sourcemap: false,
+    define: { __KZ_SETTINGS__: JSON.stringify(settings) },
+    absWorkingDir: ROOT,
+  };
+  const classic = entries.filter((e) => !ESM_ENTRIES.has(e));
+  const esm = entries.filter((e) => ESM_ENTRIES.has(e));
+  const jobs: Promise<unknown>[] = [];
+  if (classic.length) {
+    jobs.push(esbuild({ ...common, format: 'iife', entryPoints: classic.map((e) => path.join(PUBLIC_DIR, e)), outbase: PUBLIC_DIR, outdir: outDir }));
+  }
+  if (esm.length) {
+    jobs.push(esbuild({ ...common, format: 'esm', entryPoints: esm.map((e) => path.join(PUBLIC_DIR, e)), outbase: PUBLIC_DIR, outdir: outDir }));
+  }
+  let copied = 0;
+  for (const rel of files) {
+    if (rel.endsWith('.ts')) continue;
+    const src = path.join(PUBLIC_DIR, rel);
+    const dst = path.join(outDir, rel);
+    jobs.push((async () => {
+      await fs.mkdir(path.dirname(dst), { recursive: true });
+      if (TEXT_EXT.has(path.extname(rel).toLowerCase())) {
+        const text = await fs.readFile(src, 'utf8');
+        await fs.writeFile(dst, fillPlaceholders(text, settings));
+      } else {
+        await fs.copyFile(src, dst);
+      }
+      copied++;
+    })());
+  }
+  jobs.push(buildVendor(outDir, settings));
+  await Promise.all(jobs);
+  const res = { outDir, scripts: entries.length, files: copied, ms: Date.now() - t0 };
+  if (!opts.quiet) console.log(`[build] ${res.scripts} scripts, ${res.files} files → ${path.relative(ROOT, outDir) || outDir} in ${res.ms} ms`);
+  return res;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildSite().catch((err) => { console.error(err); process.exit(1); });
+}

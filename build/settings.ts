@@ -1,0 +1,60 @@
+/**
+ * Deployment settings: the one place where the API origins, the image host, the sign-in ids,
+ * the font and debug-console addresses and the Android bridge's global name are decided.
+ *
+ * Every value has a local default that works with `npm start`; each can be overridden by an
+ * environment variable of the same name in upper snake case with the prefix KZ_ (for example
+ * KZ_API_ORIGIN). The build bakes the result into every script as `__KZ_SETTINGS__` and into
+ * copied pages through `{{KZ:name}}` placeholders.
+ */
+export interface DeploySettings {
+  /** The API server's origin; first of the three roots. Default http://127.0.0.1:8787. */
+  apiOrigin: string;
+  /** The site's two public origins, in failover order. */
+  siteOrigins: [string, string];
+  /** Origin (or origin + path) that serves uploaded images. Default: the API origin + "/img". */
+  imageHost: string;
+  /** Google sign-in client id (empty: the Google button explains it is not configured). */
+  googleClientId: string;
+  /** OneDrive application id. */
+  onedriveAppId: string;
+  /** Style sheet address that declares the web fonts. Served from our own origin by default. */
+  fontCssUrl: string;
+  /** Address of the on-device debug console script. */
+  debugConsoleUrl: string;
+  /** Global name under which the Android wrapper publishes its bridge object. */
+  androidBridgeName: string;
+  /** Text appended to script addresses as "?v=" to defeat caches. */
+  assetVersion: string;
+  /** Test-only: divide the service worker's waits by this factor (1 in production). */
+  timeScale: number;
+}
+
+function envKey(name: string): string {
+  return 'KZ_' + name.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+}
+
+export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJS.ProcessEnv = process.env): DeploySettings {
+  const apiOrigin = overrides.apiOrigin ?? env.KZ_API_ORIGIN ?? 'http://127.0.0.1:8787';
+  const fromEnv = (name: keyof DeploySettings, dflt: string): string => {
+    const v = (overrides as Record<string, unknown>)[name];
+    if (typeof v === 'string') return v;
+    return env[envKey(name)] ?? dflt;
+  };
+  const sites = overrides.siteOrigins ??
+    ((env.KZ_SITE_ORIGINS?.split(',').map((s) => s.trim()).filter(Boolean) as [string, string] | undefined) ??
+      ['http://localhost:8080', 'http://localhost:8081']);
+  const today = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+  return {
+    apiOrigin,
+    siteOrigins: [sites[0], sites[1] ?? sites[0]],
+    imageHost: fromEnv('imageHost', apiOrigin + '/img'),
+    googleClientId: fromEnv('googleClientId', ''),
+    onedriveAppId: fromEnv('onedriveAppId', ''),
+    fontCssUrl: fromEnv('fontCssUrl', '/fonts/fonts.css'),
+    debugConsoleUrl: fromEnv('debugConsoleUrl', '/vendor/debug-console.js'),
+    androidBridgeName: fromEnv('androidBridgeName', 'KorvaZelmatNative'),
+    assetVersion: fromEnv('assetVersion', today + '-kz'),
+    timeScale: overrides.timeScale ?? Number(env.KZ_TIME_SCALE ?? 1),
+  };
+}

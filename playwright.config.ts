@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './test/e2e/chromium.ts';
+import os from 'node:os';
+
+const chromium = findChromium();
+
+export default defineConfig({
+  testDir: 'test/e2e',
+  testMatch: /.*\.e2e\.ts$/,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: true,
+  workers: process.env.KZ_E2E_WORKERS ? Number(process.env.KZ_E2E_WORKERS) : Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))),
+  retries: 0,
+  reporter: process.env.KZ_E2E_JSON ? [['list'], ['json', { outputFile: process.env.KZ_E2E_JSON }]] : [['list']],
+  outputDir: 'test-results/artifacts',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    // Pages of the site register a service worker; only the worker's own tests allow it.
+    serviceWorkers: 'block',
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    launchOptions: {
+      executablePath: chromium ?? undefined,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+});

@@ -1,0 +1,25 @@
+/**
+ * Temporary home page script: lists the books the server offers, each linking to its first
+ * chapter, until the home page is built.
+ */
+import { SETTINGS } from '../lib/settings.ts';
+
+(async () => {
+  const list = document.getElementById('kz-placeholder-books');
+  if (!list) return;
+  const item = (text: string, sub?: string, href?: string) => {
+    const li = document.createElement('li');
+    const title = href ? Object.assign(document.createElement('a'), { href }) : document.createElement('span');
+    title.textContent = text;
+    li.appendChild(title);
+    if (sub) { const s = document.createElement('small'); s.textContent = sub; li.appendChild(s); }
+    return li;
+  };
+  try {
+    const res = await fetch(SETTINGS.apiOrigin + '/api/books?status=all&limit=50', { credentials: 'include' });
+    const data = (await res.json()) as { books?: { slug: string; title: string; author: string; cardDesc: string }[] };
+    list.replaceChildren(...(data.books ?? []).map((b) => item(b.title, `${b.author} — ${b.cardDesc}`, '/okuma-sayfasi/index.html?slug=' + encodeURIComponent(b.slug) + '&chapter=1')));
+  } catch {
+    list.replaceChildren(item('Kitaplar şu anda yüklenemedi.'));
+  }
+})();

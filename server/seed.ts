@@ -1,0 +1,155 @@
+/**
+ * Demo content for a fresh database: three accounts and nine books across the genres, with
+ * chapter text written for this project. Chapter HTML carries stable block ids in "data-pid".
+ * Generation is deterministic, so every fresh database holds the same demo.
+ */
+import type { Ctx } from './context.ts';
+import { hashPassword } from './auth-tokens.ts';
+import { countWords } from './store/books.ts';
+import { insertUser } from './store/users.ts';
+
+export const DEMO_ACCOUNTS = {
+  reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
+  author: { username: 'yazar', email: 'yazar@korvazelmat.test', role: 'reader' },
+  admin: { username: 'yonetici', email: 'yonetici@korvazelmat.test', role: 'admin' },
+} as const;
+
+const SENTENCES = [
+  'Rüzgâr, eski kasabanın dar sokaklarında fısıltı gibi dolaşıyordu.',
+  'Kapının ardında onu bekleyen şeyin ne olduğunu bilmiyordu, ama geri dönmek için çok geçti.',
+  'Lambanın titrek ışığı duvardaki haritanın üzerine gölgeler düşürüyordu.',
+  'Yıllardır kimsenin açmadığı sandıktan tarçın ve toz kokusu yükseldi.',
+  'Deniz o sabah alışılmadık biçimde sakindi; martılar bile susmuştu.',
+  'Elindeki mektubu üçüncü kez okudu, her satırda başka bir anlam buluyordu.',
+  'Uzaktan gelen çan sesleri, akşamın yaklaştığını haber veriyordu.',
+  'Kimse onun gerçekte nereden geldiğini sormamıştı, o da anlatmamıştı.',
+  'Pazar yerinde taze ekmek ve kavrulmuş fındık kokusu birbirine karışıyordu.',
+  'Bir an durdu, kalbinin sesini kulaklarında duyabiliyordu.',
+  'Dağların ardından yükselen ay, vadiyi gümüş bir örtüyle kapladı.',
+  'Sessizliği bozan tek şey, şöminede çatırdayan odunlardı.',
+  'Defterin son sayfasına titrek bir el yazısıyla tek bir cümle yazılmıştı.',
+  'Yağmur camlara vurdukça eski şarkıların ezgisi aklına geliyordu.',
+  'Kalabalığın arasında bir an onun yüzünü gördüğünü sandı.',
+  'Saat kulesinin akrebi, yüz yıldır ilk kez geriye doğru döndü.',
+  'Büyükannesinin anlattığı masallar artık ona masal gibi gelmiyordu.',
+  'Köprünün üzerinde durup nehrin akışını uzun uzun izledi.',
+  'İçinden bir ses, bu yolculuğun onu değiştireceğini söylüyordu.',
+  'Kütüphanenin en üst rafında, adı olmayan bir kitap duruyordu.',
+  'Sokak lambaları birer birer sönerken şehir derin bir uykuya daldı.',
+  'Çay bardağını avuçlarının arasında tutarak pencereden dışarı baktı.',
+  'Eski dostunun sesi, telefonun öbür ucunda tanıdık ama yorgundu.',
+  'Ormanın derinliklerinden gelen ışık, ne bir ateşe ne de bir yıldıza benziyordu.',
+];
+
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => { s = (s * 1664525 + 1013904223) >>> 0; return s / 2 ** 32; };
+}
+
+let pidCounter = 0;
+function blockId(rand: () => number, baseTime: number): string {
+  pidCounter++;
+  let tail = '';
+  for (let i = 0; i < 4; i++) tail += Math.floor(rand() * 36).toString(36);
+  return 'p_' + baseTime.toString(36) + '_' + pidCounter.toString(36) + tail;
+}
+
+const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Chapter HTML of `paragraphs` blocks, each a <p> with its block id. */
+export function demoChapterHtml(seed: number, paragraphs: number, baseTime = 1_760_000_000_000): string {
+  const rand = rng(seed);
+  const out: string[] = [];
+  for (let i = 0; i < paragraphs; i++) {
+    const n = 2 + Math.floor(rand() * 4);
+    const parts: string[] = [];
+    for (let j = 0; j < n; j++) parts.push(SENTENCES[Math.floor(rand() * SENTENCES.length)]);
+    let text = escapeHtml(parts.join(' '));
+    if (i === 1) text = text.replace(/^(\S+ \S+)/, '<em>$1</em>');
+    if (i === 3) text = text.replace(/(\S+)$/, '<strong>$1</strong>');
+    out.push(`<p data-pid="${blockId(rand, baseTime)}">${text}</p>`);
+  }
+  return out.join('');
+}
+
+interface DemoBook {
+  slug: string; title: string; genres: string[]; tags?: string[]; status?: string; chapters: number;
+  summary: string; cardDesc: string; homeSection?: string; appOnly?: boolean; mature?: boolean;
+  freeLimit?: number; unpublishedLast?: boolean; coverPlt: number; views: number; author?: 'author' | 'admin';
+}
+
+const CHAPTER_NAMES = ['Başlangıç', 'Kapının Ardı', 'Eski Harita', 'Fırtına Öncesi', 'Gece Yolcusu', 'Saklı Oda', 'Yankılar', 'Sisli Liman', 'Son Mektup', 'Dönüş', 'Kırık Ayna', 'Şafak'];
+
+export const DEMO_BOOKS: DemoBook[] = [
+  { slug: 'gece-yarisi-kutuphanesi', title: 'Gece Yarısı Kütüphanesi', genres: ['Gizem', 'Gerilim'], chapters: 5, coverPlt: 3, views: 12345,
+    summary: 'Kasabanın eski kütüphanesinde gece yarısından sonra açılan bir kapı, genç bir kütüphaneciyi kayıp kitapların peşine düşürür.',
+    cardDesc: 'Gece yarısı açılan kapının sırrı' },
+  { slug: 'kum-saatinin-obur-yuzu', title: 'Kum Saatinin Öbür Yüzü', genres: ['Kurgu', 'Bilim Kurgu'], status: 'completed', chapters: 6, coverPlt: 4, views: 8210,
+    summary: 'Zamanı geri akıtan bir kum saati, bir saatçinin çırağına geçmişi değiştirme fırsatı verir; ama her değişikliğin bir bedeli vardır.',
+    cardDesc: 'Zamanı değiştirmenin bedeli' },
+  { slug: 'sessiz-daglarin-sarkisi', title: 'Sessiz Dağların Şarkısı', genres: ['Dram'], homeSection: 'klasik', chapters: 4, coverPlt: 7, views: 30420,
+    summary: 'Dağ köyünde geçen bir aile hikâyesi: göç, özlem ve bir türkünün kuşaktan kuşağa taşınışı.',
+    cardDesc: 'Bir türkünün kuşaklar boyu yolculuğu', author: 'admin' },
+  { slug: 'ay-isiginda-yemin', title: 'Ay Işığında Yemin', genres: ['Aşk', 'Dram'], chapters: 8, freeLimit: 3, coverPlt: 6, views: 15020,
+    summary: 'Bir yaz gecesi ay ışığında edilen yemin, yıllar sonra iki eski dostu yeniden karşılaştırır.',
+    cardDesc: 'Yıllar sonra tutulan bir söz' },
+  { slug: 'kayip-sehrin-haritasi', title: 'Kayıp Şehrin Haritası', genres: ['Savaş', 'Macera'], tags: ['app-only', 'macera'], chapters: 3, appOnly: true, coverPlt: 0, views: 2100,
+    summary: 'Bir savaş muhabirinin bulduğu harita, kumların altındaki bir şehre işaret eder.',
+    cardDesc: 'Kumların altındaki şehir' },
+  { slug: 'karanlik-koridor', title: 'Karanlık Koridor', genres: ['Korku', 'Gerilim'], mature: true, chapters: 4, coverPlt: 2, views: 5400,
+    summary: 'Terk edilmiş hastanenin karanlık koridorunda yankılanan ayak sesleri kime ait?',
+    cardDesc: 'Terk edilmiş hastanede bir gece' },
+  { slug: 'gizli-defter', title: 'Gizli Defter', genres: ['Entrika'], status: 'hidden', chapters: 3, coverPlt: 8, views: 90,
+    summary: 'Yazarın henüz herkese açmadığı bir entrika hikâyesi.',
+    cardDesc: 'Henüz gizli' },
+  { slug: 'kiyamet-sonrasi-bahar', title: 'Kıyamet Sonrası Bahar', genres: ['Kıyamet', 'Distopya'], chapters: 12, unpublishedLast: true, coverPlt: 1, views: 7777,
+    summary: 'Dünyanın sustuğu bir çağda, son tohum bankasını korumakla görevli bir kız ilk baharı bekler.',
+    cardDesc: 'Sessiz dünyada ilk bahar' },
+  { slug: 'gulumseyen-kedi', title: 'Gülümseyen Kedi', genres: ['Komedi'], chapters: 3, coverPlt: 11, views: 640,
+    summary: 'Mahallenin en meraklı kedisi, apartman sakinlerinin bütün sırlarını bilir ve hiçbirini saklamaz.',
+    cardDesc: 'Mahallenin en meraklı kedisi' },
+];
+
+/** Seeds the demo when the database has no users. Returns true when it seeded. */
+export function seedIfEmpty(ctx: Ctx): boolean {
+  const db = ctx.db;
+  const n = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  if (n > 0) return false;
+  const pw = ctx.settings.demoPasswords;
+  const day = 86_400_000;
+  const base = Date.UTC(2026, 5, 1);
+  db.transaction(() => {
+    const readerId = insertUser(db, { ...DEMO_ACCOUNTS.reader, passwordHash: hashPassword(pw.reader), emailVerified: true, bio: 'Gece okumayı seven bir okur.' });
+    const authorId = insertUser(db, { ...DEMO_ACCOUNTS.author, passwordHash: hashPassword(pw.author), emailVerified: true, bio: 'Gizem ve bilim kurgu yazarı.' });
+    const adminId = insertUser(db, { ...DEMO_ACCOUNTS.admin, passwordHash: hashPassword(pw.admin), emailVerified: true, canWriteClassics: true });
+    void readerId;
+    const insBook = db.prepare(`INSERT INTO books (slug, title, author_id, genres, tags, card_desc, summary, status, cover_plt, mature,
+      home_section, app_only, view_count, free_chapter_limit, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const insCh = db.prepare(`INSERT INTO chapters (book_id, no, title, content, published, published_at, word_count, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    DEMO_BOOKS.forEach((b, bi) => {
+      const created = base + bi * 7 * day;
+      const author = b.author === 'admin' ? adminId : authorId;
+      const id = Number(insBook.run(b.slug, b.title, author, JSON.stringify(b.genres), JSON.stringify(b.tags ?? []), b.cardDesc, b.summary,
+        b.status ?? 'active', b.coverPlt, b.mature ? 1 : 0, b.homeSection ?? '', b.appOnly ? 1 : 0, b.views, b.freeLimit ?? null,
+        created, created + b.chapters * day).lastInsertRowid);
+      for (let no = 1; no <= b.chapters; no++) {
+        const html = demoChapterHtml(bi * 100 + no, 8 + ((bi + no) % 7), created + no * day);
+        const published = !(b.unpublishedLast && no === b.chapters);
+        const at = created + no * day;
+        insCh.run(id, no, CHAPTER_NAMES[(no - 1) % CHAPTER_NAMES.length], html, published ? 1 : 0, published ? at : null, countWords(html), at, at);
+      }
+    });
+    const flags: Record<string, unknown> = {
+      donations: true,
+      audio: true,
+      homeSlides: [
+        { eyebrow: 'Korva Zelmat', title: 'Hikâyeler burada başlar', sub: 'Türkçe yazılmış binlerce bölüm seni bekliyor.', btnText: 'Keşfet', btnHref: '/katalog/', btnNewTab: false },
+        { eyebrow: 'Yazarlar için', title: 'Kendi kitabını yaz', sub: 'Yazma stüdyosunda her tuş vuruşu güvende.', btnText: 'Yazmaya başla', btnHref: '/yazar-paneli/', btnNewTab: false },
+      ],
+    };
+    const insFlag = db.prepare('INSERT INTO flags (key, value) VALUES (?, ?)');
+    for (const [k, v] of Object.entries(flags)) insFlag.run(k, JSON.stringify(v));
+  })();
+  return true;
+}

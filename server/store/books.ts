@@ -1,0 +1,94 @@
+/** The `books` and `chapters` tables and the `BookRecord` / `ChapterRecord` shapes built from them. */
+import type { DB } from '../db.ts';
+import { iso } from '../http.ts';
+
+export interface BookRow {
+  id: number; slug: string; title: string; author_id: number; genres: string; tags: string;
+  card_desc: string; summary: string; status: string; cover_url: string; cover_plt: number;
+  mature: number; erotic: number; home_section: string; app_only: number; view_count: number;
+  free_chapter_limit: number | null; boost: number; editor_pick: number; hide_from_recs: number;
+  deleted_at: number | null; created_at: number; updated_at: number;
+}
+
+export interface ChapterRow {
+  id: number; book_id: number; no: number; title: string; content: string; published: number;
+  published_at: number | null; word_count: number; created_at: number; updated_at: number;
+}
+
+export function bookBySlug(db: DB, slug: string): BookRow | undefined {
+  return db.prepare('SELECT * FROM books WHERE slug = ?').get(slug) as BookRow | undefined;
+}
+
+export function bookById(db: DB, id: number): BookRow | undefined {
+  return db.prepare('SELECT * FROM books WHERE id = ?').get(id) as BookRow | undefined;
+}
+
+export function chaptersOf(db: DB, bookId: number): ChapterRow[] {
+  return db.prepare('SELECT * FROM chapters WHERE book_id = ? ORDER BY no').all(bookId) as ChapterRow[];
+}
+
+export function chapterOf(db: DB, bookId: number, no: number): ChapterRow | undefined {
+  return db.prepare('SELECT * FROM chapters WHERE book_id = ? AND no = ?').get(bookId, no) as ChapterRow | undefined;
+}
+
+/** Counts words of chapter HTML the way the studio does: text between tags, split on white space. */
+export function countWords(html: string): number {
+  const text = html.replace(/<[^>]*>/g, ' ').replace(/&[a-z#0-9]+;/gi, ' ');
+  return text.split(/\s+/).filter(Boolean).length;
+}
+
+export function chapterListItem(c: ChapterRow) {
+  return { id: c.id, no: c.no, title: c.title, published: !!c.published, publishedAt: iso(c.published_at), wordCount: c.word_count };
+}
+
+/** The `BookRecord` sent for one book; `withChapters` adds the chapter list (published only unless `includeDrafts`). */
+export function bookRecord(db: DB, b: BookRow, opts: { withChapters?: boolean; includeDrafts?: boolean } = {}) {
+  const author = db.prepare('SELECT username, avatar FROM users WHERE id = ?').get(b.author_id) as { username: string; avatar: string | null } | undefined;
+  const stats = db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(word_count), 0) AS words, MAX(published_at) AS last
+    FROM chapters WHERE book_id = ? AND published = 1`).get(b.id) as { n: number; words: number; last: number | null };
+  const rating = ratingStats(db, b.id);
+  const rec: Record<string, unknown> = {
+    id: b.id,
+    slug: b.slug,
+    title: b.title,
+    author: author?.username ?? '',
+    authorId: b.author_id,
+    authorAvatar: author?.avatar ?? null,
+    genres: JSON.parse(b.genres) as string[],
+    tags: JSON.parse(b.tags) as string[],
+    cardDesc: b.card_desc,
+    summary: b.summary,
+    rating: rating.avg,
+    ratingCount: rating.count,
+    viewCount: b.view_count,
+    status: b.status,
+    coverUrl: b.cover_url,
+    coverPlt: b.cover_plt,
+    mature: !!b.mature,
+    erotic: !!b.erotic,
+    lastChapterAt: iso(stats.last),
+    chapterCount: stats.n,
+    wordCount: stats.words,
+    createdAt: iso(b.created_at),
+    updatedAt: iso(b.updated_at),
+    homeSection: b.home_section,
+    appOnly: !!b.app_only,
+    freeChapterLimit: b.free_chapter_limit,
+    boost: b.boost,
+    editorPick: !!b.editor_pick,
+    hideFromRecs: !!b.hide_from_recs,
+  };
+  if (opts.withChapters) {
+    const rows = chaptersOf(db, b.id).filter((c) => opts.includeDrafts || c.published);
+    rec.chapters = rows.map(chapterListItem);
+  }
+  return rec;
+}
+
+/** Rating average and count; 0/0 until the ratings table exists. */
+export function ratingStats(db: DB, bookId: number): { avg: number; count: number } {
+  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ratings'").get();
+  if (!has) return { avg: 0, count: 0 };
+  const r = db.prepare('SELECT AVG(stars) AS a, COUNT(*) AS n FROM ratings WHERE book_id = ?').get(bookId) as { a: number | null; n: number };
+  return { avg: r.a ? Math.round(r.a * 10) / 10 : 0, count: r.n };
+}
