@@ -13,7 +13,7 @@ export default defineConfig({
   workers: process.env.KZ_E2E_WORKERS ? Number(process.env.KZ_E2E_WORKERS) : Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))),
   retries: 0,
   reporter: process.env.KZ_E2E_JSON ? [['list'], ['json', { outputFile: process.env.KZ_E2E_JSON }]] : [['list']],
-  outputDir: 'test-results/artifacts',
+  outputDir: process.env.KZ_E2E_OUT ?? 'test-results/artifacts',
   use: {
     browserName: 'chromium',
     headless: true,

@@ -47,7 +47,7 @@ export function fillPlaceholders(text: string, settings: DeploySettings): string
 export interface BuildResult { outDir: string; scripts: number; files: number; ms: number }
 
 /** Builds the whole site into `outDir` for the given settings. */
-export async function buildSite(opts: { outDir?: string; settings?: DeploySettings; quiet?: boolean } = {}): Promise<BuildResult> {
+export async function buildSite(opts: { outDir?: string; settings?: DeploySettings; quiet?: boolean; tolerant?: boolean } = {}): Promise<BuildResult> {
   const t0 = Date.now();
   const settings = opts.settings ?? loadSettings();
   const outDir = opts.outDir ?? path.join(ROOT, 'dist');
@@ -65,15 +65,15 @@ export async function buildSite(opts: { outDir?: string; settings?: DeploySettin
     define: { __KZ_SETTINGS__: JSON.stringify(settings) },
     absWorkingDir: ROOT,
   };
-  const classic = entries.filter((e) => !ESM_ENTRIES.has(e));
-  const esm = entries.filter((e) => ESM_ENTRIES.has(e));
-  const jobs: Promise<unknown>[] = [];
-  if (classic.length) {
-    jobs.push(esbuild({ ...common, format: 'iife', entryPoints: classic.map((e) => path.join(PUBLIC_DIR, e)), outbase: PUBLIC_DIR, outdir: outDir }));
-  }
-  if (esm.length) {
-    jobs.push(esbuild({ ...common, format: 'esm', entryPoints: esm.map((e) => path.join(PUBLIC_DIR, e)), outbase: PUBLIC_DIR, outdir: outDir }));
-  }
+  // One esbuild call per script, so one broken script names itself and (in tolerant mode, used
+  // by local test runs) does not take the others down with it.
+  const failures: string[] = [];
+  const jobs: Promise<unknown>[] = entries.map((e) => esbuild({
+    ...common,
+    format: ESM_ENTRIES.has(e) ? 'esm' : 'iife',
+    entryPoints: [path.join(PUBLIC_DIR, e)],
+    outfile: path.join(outDir, e.replace(/\.ts$/, '.js')),
+  }).catch((err: Error) => { failures.push(`${e}: ${err.message.split('\n').slice(0, 4).join(' ')}`); }));
   let copied = 0;
   for (const rel of files) {
     if (rel.endsWith('.ts')) continue;
@@ -92,6 +92,11 @@ export async function buildSite(opts: { outDir?: string; settings?: DeploySettin
   }
   jobs.push(buildVendor(outDir, settings));
   await Promise.all(jobs);
+  if (failures.length) {
+    const msg = `[build] ${failures.length} script(s) failed:\n  ` + failures.join('\n  ');
+    if (!opts.tolerant) throw new Error(msg);
+    console.warn(msg);
+  }
   const res = { outDir, scripts: entries.length, files: copied, ms: Date.now() - t0 };
   if (!opts.quiet) console.log(`[build] ${res.scripts} scripts, ${res.files} files → ${path.relative(ROOT, outDir) || outDir} in ${res.ms} ms`);
   return res;

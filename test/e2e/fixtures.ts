@@ -14,9 +14,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import net from 'node:net';
 import path from 'node:path';
+import os from 'node:os';
 import { promises as fs } from 'node:fs';
 import { createStandin, type Standin } from '../../server/app.ts';
-import { buildSite, ROOT } from '../../build/build.ts';
+import { buildSite } from '../../build/build.ts';
 import { loadSettings, type DeploySettings } from '../../build/settings.ts';
 import { DEMO_ACCOUNTS } from '../../server/seed.ts';
 import { installAndroidDouble, type AndroidDoubleOptions } from './android-double.ts';
@@ -57,7 +58,7 @@ type TestFixtures = {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   rig: [async ({}, use, workerInfo) => {
-    const dir = path.join(ROOT, 'test-results', `rig-${workerInfo.parallelIndex}`);
+    const dir = path.join(os.tmpdir(), `kz-rig-${process.pid}-${workerInfo.parallelIndex}`);
     await fs.rm(dir, { recursive: true, force: true });
     await fs.mkdir(dir, { recursive: true });
     const [pa, p1, p2] = [await freePort(), await freePort(), await freePort()];
@@ -67,7 +68,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       timeScale: 0.1,
     });
     const distDir = path.join(dir, 'dist');
-    await buildSite({ outDir: distDir, settings: deploy, quiet: true });
+    // Outside CI a script that does not compile is reported and skipped, so work in progress in one
+    // folder does not stop the browser tests of another.
+    await buildSite({ outDir: distDir, settings: deploy, quiet: true, tolerant: process.env.CI !== 'true' });
     const standin = await createStandin({
       deploy, distDir, dbPath: path.join(dir, 'db.sqlite'), tokenSecret: 'test-secret-' + workerInfo.parallelIndex,
       testControls: true, logToConsole: false,
@@ -93,6 +96,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     };
     await use(rig);
     await standin.close();
+    await fs.rm(dir, { recursive: true, force: true });
   }, { scope: 'worker' }],
 
   resetRig: [async ({ rig }, use) => {
