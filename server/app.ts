@@ -38,12 +38,15 @@ export interface Standin {
 
 interface Listener { name: OriginName; app: FastifyInstance; server: http.Server; port: number; host: string; sockets: Set<import('node:net').Socket> }
 
-async function loadRoutes(): Promise<{ name: string; plugin: RoutePlugin }[]> {
+/** A route file may also export `rootRoutes`: paths outside "/api", registered on the API origin only. */
+interface RouteFile { name: string; plugin: RoutePlugin; root?: RoutePlugin }
+
+async function loadRoutes(): Promise<RouteFile[]> {
   const files = readdirSync(ROUTES_DIR).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts')).sort();
-  const out: { name: string; plugin: RoutePlugin }[] = [];
+  const out: RouteFile[] = [];
   for (const f of files) {
-    const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, f)).href)) as { default?: RoutePlugin };
-    if (typeof mod.default === 'function') out.push({ name: f, plugin: mod.default });
+    const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, f)).href)) as { default?: RoutePlugin; rootRoutes?: RoutePlugin };
+    if (typeof mod.default === 'function') out.push({ name: f, plugin: mod.default, root: typeof mod.rootRoutes === 'function' ? mod.rootRoutes : undefined });
   }
   return out;
 }
@@ -58,7 +61,7 @@ function jsonBodyParser(req: FastifyRequest, body: string, done: (err: Error | n
   try { done(null, JSON.parse(body)); } catch { done(new HttpError(400, MSG.badJson)); }
 }
 
-async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: { name: string; plugin: RoutePlugin }[], staticHost: StaticHost | null, siteOrigins: string[]): Promise<FastifyInstance> {
+async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: RouteFile[], staticHost: StaticHost | null, siteOrigins: string[]): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
@@ -150,6 +153,7 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
   await app.register(async (api) => {
     for (const r of routes) await r.plugin(api, ctx);
   }, { prefix: '/api' });
+  if (!staticHost) for (const r of routes) if (r.root) await r.root(app, ctx);
 
   if (staticHost) {
     const { sitemapBooks } = await import('./sitemap.ts');
