@@ -90,7 +90,8 @@ export function openZoom(src: string): void {
   };
   const onCancel = (e: PointerEvent) => { if (g.cancel(e.pointerId) === 'spring') render(true); };
   const onWheel = (e: WheelEvent) => { e.preventDefault(); g.wheel(e.deltaY); render(false); };
-  const onClick = (e: MouseEvent) => { if (e.target === layer && g.scale <= 1) close(true); };
+  // With the pointer captured, the click after a swipe lands on the layer too: only a still tap counts.
+  const onClick = (e: MouseEvent) => { if (e.target === layer && g.scale <= 1 && !g.moved) close(true); };
 
   function close(stepBack: boolean): void {
     if (open !== handle) return;
