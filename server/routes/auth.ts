@@ -1,13 +1,16 @@
 /**
  * The `auth` call group: registration, sign-in, renewal with optional refresh-token rotation,
- * sign-out, the signed-in user. Refresh tokens are stored hashed; a rotated-out token is refused.
+ * sign-out (this device or all), the session list, e-mail verification and the profile.
+ * Refresh tokens are stored hashed; a rotated-out token is refused. Verification codes go to the
+ * server log, which stands in for the mail the platform would send.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { checkPassword, hashPassword, hashToken, newOpaqueToken, signAccess } from '../auth-tokens.ts';
-import { httpError, MSG } from '../http.ts';
+import { httpError, MSG, iso, notBuilt } from '../http.ts';
 import { insertUser, publicUser, userByEmail, userById, userByName, type UserRow } from '../store/users.ts';
+import { ACCOUNT_GRACE_MS } from '../store/accounts.ts';
 
 const str = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max });
 
@@ -37,6 +40,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     if (userByName(db, username)) throw httpError(409, 'Bu kullanıcı adı alınmış.');
     const code = String(randomInt(100000, 1000000));
     const id = insertUser(db, { username, email, passwordHash: hashPassword(b.password), verifyCode: code });
+    db.prepare('UPDATE users SET verify_sent_at = ? WHERE id = ?').run(Date.now(), id);
     ctx.log(`doğrulama kodu ${email}: ${code}`);
     const user = userById(db, id)!;
     const s = issueSession(ctx, user, String(req.headers['user-agent'] ?? ''));
@@ -49,7 +53,11 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     const b = req.body as { email: string; password: string };
     const key = b.email.trim();
     const user = userByEmail(db, key.toLowerCase()) ?? userByName(db, key);
-    if (!user || user.deleted_at || !checkPassword(b.password, user.password_hash)) throw httpError(401, 'E-posta veya şifre hatalı.');
+    if (!user || !checkPassword(b.password, user.password_hash)) throw httpError(401, 'E-posta veya şifre hatalı.');
+    if (user.deleted_at) {
+      if (Date.now() - user.deleted_at > ACCOUNT_GRACE_MS) throw httpError(401, 'E-posta veya şifre hatalı.');
+      throw httpError(403, 'Bu hesap silinmek üzere. Geri almak için hesabı geri yükleyin.', { deletionPending: true });
+    }
     if (user.banned) throw httpError(403, 'Bu hesap askıya alınmış.');
     const s = issueSession(ctx, user, String(req.headers['user-agent'] ?? ''));
     return { accessToken: s.accessToken, refreshToken: s.refreshToken, user: publicUser(user) };
@@ -93,4 +101,68 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
   });
 
   app.get('/auth/me', async (req) => publicUser(ctx.requireUser(req)));
+
+  app.put('/auth/me', {
+    schema: { body: { type: 'object', properties: { username: str(3, 30), avatar: { type: ['string', 'null'], maxLength: 2_000_000 }, bio: str(0, 2000) } } },
+  }, async (req) => {
+    const u = ctx.requireUser(req);
+    const b = req.body as { username?: string; avatar?: string | null; bio?: string };
+    const username = b.username === undefined ? u.username : b.username.trim();
+    if (!/^[\p{L}\p{N}_.-]{3,30}$/u.test(username)) throw httpError(400, 'Kullanıcı adı 3-30 karakter olmalı; harf, rakam, nokta, tire ve alt çizgi kullanılabilir.');
+    const clash = userByName(db, username);
+    if (clash && clash.id !== u.id) throw httpError(409, 'Bu kullanıcı adı alınmış.');
+    const avatar = b.avatar === undefined ? u.avatar : (b.avatar === '' ? null : b.avatar);
+    const bio = b.bio === undefined ? u.bio : b.bio;
+    db.prepare('UPDATE users SET username = ?, avatar = ?, bio = ? WHERE id = ?').run(username, avatar, bio, u.id);
+    return publicUser(userById(db, u.id)!);
+  });
+
+  app.get('/auth/sessions', async (req) => {
+    const u = ctx.requireUser(req);
+    const current = ctx.claims(req)?.sid;
+    // Rotation leaves one live row per session; its first row tells when the session began.
+    const rows = db.prepare(`SELECT session_id, MIN(created_at) AS created, MAX(last_used_at) AS used,
+        MAX(CASE WHEN revoked_at IS NULL THEN 1 ELSE 0 END) AS live, MAX(user_agent) AS ua
+      FROM refresh_tokens WHERE user_id = ? GROUP BY session_id ORDER BY used DESC`).all(u.id) as
+      { session_id: string; created: number; used: number; live: number; ua: string }[];
+    return {
+      sessions: rows.filter((r) => r.live).map((r) => ({
+        id: r.session_id, createdAt: iso(r.created), lastUsedAt: iso(r.used), userAgent: r.ua, current: r.session_id === current,
+      })),
+    };
+  });
+
+  app.post('/auth/verify-email', {
+    schema: { body: { type: 'object', required: ['code'], properties: { code: str(1, 20) } } },
+  }, async (req) => {
+    const u = ctx.requireUser(req);
+    if (u.email_verified) return { ok: true, emailVerified: true };
+    if (u.verify_attempts >= VERIFY_MAX_ATTEMPTS) throw httpError(429, 'Çok fazla hatalı deneme yaptınız. Lütfen yeni bir kod isteyin.');
+    const code = (req.body as { code: string }).code.trim();
+    if (!u.verify_code || code !== u.verify_code) {
+      db.prepare('UPDATE users SET verify_attempts = verify_attempts + 1 WHERE id = ?').run(u.id);
+      throw httpError(400, 'Doğrulama kodu hatalı.');
+    }
+    db.prepare('UPDATE users SET email_verified = 1, verify_code = NULL, verify_attempts = 0 WHERE id = ?').run(u.id);
+    return { ok: true, emailVerified: true };
+  });
+
+  app.post('/auth/resend-verification', { schema: { body: { type: ['object', 'null'] } } }, async (req) => {
+    const u = ctx.requireUser(req);
+    if (u.email_verified) return { ok: true, emailVerified: true };
+    const now = Date.now();
+    if (u.verify_sent_at && now - u.verify_sent_at < VERIFY_RESEND_GAP_MS) {
+      throw httpError(429, 'Yeni kod için lütfen biraz bekleyin.', { retryAfterSec: Math.ceil((VERIFY_RESEND_GAP_MS - (now - u.verify_sent_at)) / 1000) });
+    }
+    const code = String(randomInt(100000, 1000000));
+    db.prepare('UPDATE users SET verify_code = ?, verify_sent_at = ?, verify_attempts = 0 WHERE id = ?').run(code, now, u.id);
+    ctx.log(`doğrulama kodu ${u.email}: ${code}`);
+    return { ok: true, sent: true };
+  });
+
+  // Google sign-in needs Google's token check, which this server cannot reach.
+  notBuilt(app, 'POST', '/auth/google', { body: { type: 'object', required: ['credential'], properties: { credential: str(1, 10_000) } } });
 }
+
+const VERIFY_MAX_ATTEMPTS = 5;
+const VERIFY_RESEND_GAP_MS = 60_000;

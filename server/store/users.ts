@@ -5,6 +5,7 @@ export interface UserRow {
   id: number; username: string; email: string; password_hash: string; role: string;
   can_write_classics: number; avatar: string | null; bio: string; google_id: string | null;
   email_verified: number; verify_code: string | null; banned: number; deleted_at: number | null; created_at: number;
+  verify_sent_at: number | null; verify_attempts: number;
 }
 
 export function userById(db: DB, id: number): UserRow | undefined {
@@ -39,4 +40,11 @@ export function publicUser(u: UserRow) {
     googleId: u.google_id ?? undefined,
     emailVerified: !!u.email_verified,
   };
+}
+
+/** The author form other records embed: {id, username, avatar}. */
+export function userBrief(db: DB, id: number | null): { id: number; username: string; avatar: string | null } | null {
+  if (id === null) return null;
+  const u = db.prepare('SELECT id, username, avatar FROM users WHERE id = ?').get(id) as { id: number; username: string; avatar: string | null } | undefined;
+  return u ?? null;
 }
