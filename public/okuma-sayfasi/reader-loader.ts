@@ -1,0 +1,35 @@
+/**
+ * The reader page's chapter loader: picks the chapter's source, shows it or an error screen,
+ * publishes `_RDR_DATA` and then appends the reading view. The work is in modules/loader/.
+ */
+import { SETTINGS } from '../../lib/settings.ts';
+import { sanitizeChapterHtml } from '../../lib/chapter-html.ts';
+import type { LoaderEnv, LoaderGlobals } from './modules/loader/env.ts';
+import { startLoader } from './modules/loader/start.ts';
+
+const VIEW_SCRIPT = '/okuma-sayfasi/reader-v10.js';
+
+let viewInjected = false;
+
+const env: LoaderEnv = {
+  globals: window as unknown as LoaderGlobals,
+  search: location.search,
+  now: () => Date.now(),
+  replace: (href) => location.replace(href),
+  go: (href) => { location.href = href; },
+  idle: (fn) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 2000 });
+    else setTimeout(fn, 800);
+  },
+  sanitize: sanitizeChapterHtml,
+  injectView: () => {
+    if (viewInjected) return;
+    viewInjected = true;
+    const s = document.createElement('script');
+    s.src = VIEW_SCRIPT + (SETTINGS.assetVersion ? '?v=' + encodeURIComponent(SETTINGS.assetVersion) : '');
+    document.body.appendChild(s);
+  },
+  log: (...args) => console.log(...args),
+};
+
+void startLoader(env);
