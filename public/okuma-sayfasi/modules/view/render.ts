@@ -1,0 +1,126 @@
+/**
+ * Rendering the chapter in batches so long chapters open at once: the first paint holds 20
+ * blocks (or up to 10 past the resume block, at most 500), then 50 more are appended per
+ * animation frame without touching what is already there; only new blocks are fixed up.
+ */
+import { blockIds, buildBlock, firstBatchSize, LATER_BATCH, resumeIndex } from './blocks.ts';
+import { bindZoom, scaleImages } from './images.ts';
+import { byId, nextFrame, pageGlobals, scrollerEl } from './env.ts';
+import type { ViewContext } from './state.ts';
+
+export interface RenderHooks {
+  /** Binds the tap handling of one new block (its `ptxt`). */
+  bindBlock(txt: HTMLElement): void;
+  refreshDots(): void;
+  /** Called once every block is in. */
+  done?(): void;
+}
+
+/** The resume block: the address's `p`, else the saved block of this chapter. */
+export function resumeId(ctx: ViewContext): string | null {
+  if (ctx.params.p) return ctx.params.p;
+  const rs = pageGlobals().KZ_ReadingState;
+  if (!ctx.book || !rs?.progressGet) return null;
+  try {
+    const prog = rs.progressGet(ctx.book);
+    if (prog && prog.chapter === ctx.chapter && typeof prog.lastPid === 'string' && prog.lastPid) return prog.lastPid;
+  } catch { /* unreadable progress counts as none */ }
+  return null;
+}
+
+const BLOCK_DISPLAY = new Set(['block', 'flex', 'grid', 'table']);
+
+function isFloatWrap(el: Element): boolean {
+  return el.classList.contains('ws-img-wrap') && (el.classList.contains('align-left') || el.classList.contains('align-right'));
+}
+
+/**
+ * Moves each block's marker after its last line of text: into the last child that is not a
+ * floated picture, or to the start when every child is one. Reads all styles first, then moves,
+ * so the batch costs one style pass.
+ */
+export function placeMarkers(blocks: HTMLElement[]): void {
+  const moves: { dot: HTMLElement; target: Element | null; txt: HTMLElement }[] = [];
+  for (const txt of blocks) {
+    if (txt.classList.contains('ptxt--img-only')) continue;
+    const dot = txt.querySelector<HTMLElement>(':scope > .idot');
+    if (!dot) continue;
+    const kids = Array.from(txt.children).filter((c) => c !== dot);
+    if (!kids.some((c) => BLOCK_DISPLAY.has(getComputedStyle(c).display))) continue;
+    const last = [...kids].reverse().find((c) => !isFloatWrap(c)) ?? null;
+    moves.push({ dot, target: last, txt });
+  }
+  for (const m of moves) {
+    if (m.target) m.target.appendChild(m.dot);
+    else m.txt.insertBefore(m.dot, m.txt.firstChild);
+  }
+}
+
+function fixUp(blocks: HTMLElement[], hooks: RenderHooks): void {
+  for (const b of blocks) hooks.bindBlock(b);
+  placeMarkers(blocks);
+  for (const b of blocks) bindZoom(b);
+}
+
+function setPrepositioned(v: boolean): void {
+  (window as unknown as { _rdrPrepositioned?: boolean })._rdrPrepositioned = v;
+}
+
+/** Puts the chapter into `paraswrap`; returns the number of blocks of the first paint. */
+export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
+  const wrap = byId('paraswrap');
+  if (!wrap) return 0;
+  const paras = ctx.PARAS;
+  const rid = resumeId(ctx);
+  const ids = rid && !/^p\d+$/.test(rid) ? blockIds(paras) : [];
+  const ri = resumeIndex(rid, ids);
+  const first = firstBatchSize(paras.length, ri);
+
+  const build = (from: number, to: number): { frag: DocumentFragment; txts: HTMLElement[] } => {
+    const frag = document.createDocumentFragment();
+    const txts: HTMLElement[] = [];
+    for (let i = from; i < to; i++) {
+      const b = buildBlock(document, paras[i], i);
+      frag.appendChild(b.wrap);
+      txts.push(b.txt);
+    }
+    return { frag, txts };
+  };
+
+  const head = build(0, first);
+  wrap.replaceChildren(head.frag);
+  fixUp(head.txts, hooks);
+  setTimeout(() => scaleImages(wrap, head.txts), 0);
+  hooks.refreshDots();
+
+  if (ri != null && rid) {
+    const target = Array.from(wrap.querySelectorAll<HTMLElement>('.ptxt')).find((el) => el.getAttribute('data-pid') === rid);
+    if (target) {
+      const sc = scrollerEl();
+      const top = target.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop - 80;
+      sc.scrollTop = Math.max(0, top);
+      setPrepositioned(true);
+    }
+  }
+
+  let next = first;
+  const later: HTMLElement[] = [];
+  const step = (): void => {
+    if (next >= paras.length) {
+      scaleImages(wrap, later);
+      hooks.refreshDots();
+      hooks.done?.();
+      return;
+    }
+    const end = Math.min(paras.length, next + LATER_BATCH);
+    const part = build(next, end);
+    wrap.appendChild(part.frag);
+    fixUp(part.txts, hooks);
+    later.push(...part.txts);
+    next = end;
+    nextFrame(step);
+  };
+  if (next < paras.length) nextFrame(step);
+  else hooks.done?.();
+  return first;
+}

@@ -1,0 +1,55 @@
+/**
+ * Start-up of the reading view, in the order the page's companions rely on: state and copies,
+ * hooks and handlers, the restore 50 ms later, then settings, chapter list, blocks, markers and
+ * bindings, the heartbeat and the floating size control. The few steps that need the whole
+ * document wait for the document-ready event, or run at once when the view starts after it.
+ */
+import { bindBar, watchTopbarHeight } from './bar.ts';
+import { bindArrows, renderChaps } from './chapters.ts';
+import { refreshDots } from './dots.ts';
+import { cachedUser, pageGlobals } from './env.ts';
+import { rdrFsFab } from './fsfab.ts';
+import { rdrHeartbeat } from './heartbeat.ts';
+import { bindBlock, closeLeft, setupPanels } from './panels.ts';
+import { restorePosition, savePosition } from './position.ts';
+import { renderParas } from './render.ts';
+import { bindScroll, setLastOffset } from './scroll.ts';
+import { bindSettings, loadS } from './settings.ts';
+import { createContext, type ViewContext } from './state.ts';
+import { publishThemeHooks } from './themes.ts';
+
+const RESTORE_DELAY_MS = 50;
+
+export function startView(): ViewContext {
+  const g = pageGlobals();
+  if (g._KZ_USER === undefined) { try { g._KZ_USER = cachedUser(); } catch { /* none */ } }
+  const ctx = createContext();
+  const w = window as unknown as { S?: unknown; _rdrRestoring?: boolean; _rdrPrepositioned?: boolean };
+  w.S = ctx.S;
+  w._rdrRestoring = false;
+  w._rdrPrepositioned = false;
+  const dots = (): void => refreshDots(ctx.S);
+
+  publishThemeHooks();
+  bindScroll(() => savePosition(ctx));
+  window.addEventListener('beforeunload', () => savePosition(ctx));
+  window.addEventListener('pagehide', () => savePosition(ctx));
+  setTimeout(() => restorePosition(ctx), RESTORE_DELAY_MS);
+
+  // Init runs at once: the loader injects the view after the page's markup, and the first
+  // paint must not wait for the rest of the document.
+  {
+    setupPanels({ S: ctx.S, refreshDots: dots, resetLastOffset: setLastOffset });
+    loadS(ctx.S);
+    bindSettings(ctx.S);
+    renderChaps(ctx, closeLeft);
+    renderParas(ctx, { bindBlock, refreshDots: dots });
+    dots();
+    bindBar(ctx);
+    bindArrows(ctx);
+    watchTopbarHeight();
+    rdrHeartbeat(ctx.data ? { bookId: ctx.data.bookId, chapterId: ctx.data.chapterId } : null);
+    rdrFsFab(ctx.S);
+  }
+  return ctx;
+}

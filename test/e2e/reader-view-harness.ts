@@ -1,0 +1,76 @@
+/**
+ * Opens the reader page with a chosen `_RDR_DATA`: the real page is fetched from the site and
+ * its chapter loader is swapped for a small script that publishes the data and injects the
+ * view exactly as the loader does, so the view's tests control the chapter without a server
+ * round trip. Everything else of the page (markup, style sheets, services) stays real.
+ */
+import type { Page } from '@playwright/test';
+
+export interface ViewData {
+  chapters: { n: number; name: string; cur: boolean }[];
+  paras: string[];
+  title: string;
+  author?: string;
+  bookId: number | string | null;
+  chapterId: number | string | null;
+  chapterNum: number;
+  chapterLikes?: number;
+  chapterLiked?: boolean;
+  bookSlug?: string;
+}
+
+export function chapterList(count: number, cur: number, name = (n: number) => 'Bölüm ' + n): ViewData['chapters'] {
+  return Array.from({ length: count }, (_, i) => ({ n: i + 1, name: name(i + 1), cur: i + 1 === cur }));
+}
+
+/** `n` paragraph blocks with BlockIds "p_b<i>", each with some text. */
+export function paragraphs(n: number, words = 40): string[] {
+  return Array.from({ length: n }, (_, i) =>
+    `<p data-pid="p_b${i}">Blok ${i}. ` + 'okuma metni '.repeat(words).trim() + '</p>');
+}
+
+export function data(over: Partial<ViewData> & { paras: string[] }): ViewData {
+  const chapterNum = over.chapterNum ?? 1;
+  return {
+    chapters: chapterList(5, chapterNum), title: 'Gece Yarısı Kütüphanesi', author: 'yazar',
+    bookId: 1, chapterId: 1, chapterNum, chapterLikes: 0, chapterLiked: false, bookSlug: 'gece-yarisi-kutuphanesi',
+    ...over,
+  };
+}
+
+// Until the reading-state service is on the page, a minimal one with the same storage record.
+const READING_STATE_FALLBACK = `if(!window.KZ_ReadingState){var key=function(i){return i.slug?'s:'+i.slug:(i.title?'t:'+i.title.trim().toLowerCase():null)};` +
+  `var all=function(){try{return JSON.parse(localStorage.getItem('kz_progress'))||{}}catch(e){return {}}};` +
+  `window.KZ_ReadingState={progressGet:function(i){var k=key(i);return k?(all()[k]||null):null},` +
+  `progressSave:function(i,p){var k=key(i);if(!k)return;var a=all(),e=a[k]||{};` +
+  `if(p.chapter!=null)e.chapter=p.chapter;if(p.scrollY!=null)e.scrollY=p.scrollY;if('lastPid' in p)e.lastPid=p.lastPid;` +
+  `e.updatedAt=Date.now();a[k]=e;localStorage.setItem('kz_progress',JSON.stringify(a))}}}`;
+
+// The loader records the shown chapter in the progress before it injects the view.
+const RECORD_CHAPTER = `if(d&&window.KZ_ReadingState){var q=new URLSearchParams(location.search);` +
+  `KZ_ReadingState.progressSave({slug:q.get('slug')||d.bookSlug||null,title:d.title},{chapter:d.chapterNum})}`;
+
+const LOADER_TAG = /<script[^>]*src="\/okuma-sayfasi\/reader-loader\.js[^"]*"[^>]*><\/script>/;
+
+/**
+ * Routes the reader page of `site` so that it hands `pick(url)` to the view. Call once per
+ * page, before the first navigation; later navigations (chapter changes) use `pick` again.
+ */
+export async function routeReader(page: Page, site: string, pick: (url: URL) => ViewData | null): Promise<void> {
+  await page.route(new RegExp('^' + site.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/okuma-sayfasi/(index\\.html)?(\\?.*)?$'), async (route) => {
+    const url = new URL(route.request().url());
+    const res = await route.fetch({ url: site + '/okuma-sayfasi/index.html' });
+    const html = await res.text();
+    if (!LOADER_TAG.test(html)) throw new Error('reader page without its loader tag');
+    const d = pick(url);
+    const json = JSON.stringify(d).replace(/</g, '\\u003c');
+    const inline = `<script>(function(){var d=${json};if(d)window._RDR_DATA=d;${READING_STATE_FALLBACK}${RECORD_CHAPTER}` +
+      `var s=document.createElement('script');s.src='/okuma-sayfasi/reader-v10.js?v=test';document.body.appendChild(s);})();</script>`;
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html.replace(LOADER_TAG, inline) });
+  });
+}
+
+/** Waits until the view has put every block of the chapter in. */
+export async function waitForBlocks(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((want) => document.querySelectorAll('#paraswrap .ptxt').length === want, n);
+}
