@@ -12,7 +12,8 @@ export interface ReadingProgress {
   scrollY: number;
   lastPid: string | null;
   title: string;
-  updatedAt: number;
+  /** Absent on entries read from an older bare chapter number. */
+  updatedAt?: number;
   [k: string]: unknown;
 }
 
