@@ -260,6 +260,45 @@ test.describe('offline store records', () => {
     expect(out.all).toEqual(['c', 'b', 'a', 'otuz-eksi']);
   });
 
+  test('chapter copies: no number or slug stores nothing, a second save replaces the first', async ({ page, rig }) => {
+    await openHarness(page, rig.site);
+    const out = await page.evaluate(async () => {
+      const w = window as unknown as Win;
+      const o = w.KZ_Offline;
+      await o.saveChapter('k', 0, { content: 'sıfır' });
+      await o.saveChapter('', 1, { content: 'boş' });
+      await o.saveChapter('k', '', { content: 'boş' });
+      await o.saveChapter('k', 1, null);
+      await o.saveChapter('k', '2', { title: 'ilk', content: 'a' });
+      await o.saveChapter('k', 2, { title: 'son', content: 'b', published: 'evet' });
+      return {
+        usage: await o.estimateUsage(), zero: await o.getChapter('k', 0), empty: await o.getChapter('', 1),
+        two: await o.getChapter('k', 2), persist: typeof (await o.requestPersist()),
+      };
+    });
+    expect(out.usage.chapters).toBe(1);
+    expect(out.zero).toBeNull();
+    expect(out.empty).toBeNull();
+    expect(out.two).toMatchObject({ title: 'son', content: 'b', published: true, _fromOffline: true });
+    expect(out.persist).toBe('boolean');
+  });
+
+  test('background caching takes published chapters only, skips stored ones, and reads the rest', async ({ page, rig }) => {
+    await openHarness(page, rig.site);
+    rig.standin.controls.inject({ path: `/api/books/${BOOK}/chapters`, status: 200, json: [
+      { no: 1, title: 'a', published: true }, { no: 2, title: 'b' }, { no: 3, title: 'c', published: true }, { no: 4, title: 'd', published: true },
+    ] });
+    const n = await page.evaluate(async (slug) => {
+      const w = window as unknown as Win;
+      await w.KZ_Offline.saveChapter(slug, 1, { content: 'var' });
+      return w.KZ_Offline.bgCache(slug, 2);
+    }, BOOK);
+    expect(n).toBe(1);
+    const reads = rig.standin.controls.requests({ method: 'GET', path: new RegExp(`^/api/books/${BOOK}/chapters/\\d+$`) }).map((r) => r.path.split('/').pop());
+    expect(reads).toEqual(['3']);
+    await expect.poll(() => page.evaluate((s) => (window as unknown as Win).KZ_Offline.getChapter(s, 3).then((c: unknown) => !!c), BOOK)).toBe(true);
+  });
+
   test('a storage quota failure makes draftSave reject while background writes resolve', async ({ page, rig }) => {
     await openHarness(page, rig.site);
     await page.evaluate(() => (window as unknown as Win).KZ_Offline.init());

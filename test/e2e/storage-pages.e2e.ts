@@ -72,6 +72,16 @@ test.describe('downloads page', () => {
   });
 });
 
+test('the downloads page reports errors to its own origin through the standalone reporter', async ({ page, rig }) => {
+  await page.goto(rig.site + '/indirilenler/');
+  await expect(page.locator('#indQuota')).not.toHaveText('…');
+  await page.evaluate(() => { void Promise.reject(new TypeError('Failed to fetch')); });
+  await expect.poll(() => rig.standin.controls.requests({ path: '/api/errors/report', method: 'POST' }).length).toBe(1);
+  const sent = rig.standin.controls.requests({ path: '/api/errors/report', method: 'POST' })[0];
+  expect(sent.origin).toBe('site1');
+  expect(sent.body).toMatchObject({ message: 'Failed to fetch', route: '/indirilenler/' });
+});
+
 test.describe('app-download page', () => {
   const cases: [string, ((route: any) => Promise<void>), string][] = [
     ['ok', (r) => r.fulfill({ json: { ok: true, version: '4.2.20<b>x</b>' } }), 'Güncel sürüm: v4.2.20<b>x</b>'],
