@@ -18,6 +18,7 @@ export interface RootsEnv {
 
 export class Roots {
   index: number;
+  private warnedBase = false;
 
   constructor(private env: RootsEnv) {
     const stored = env.local.get(KEYS.apiRoot);
@@ -36,7 +37,8 @@ export class Roots {
       const origin = new URL(base, this.env.pageOrigin()).origin;
       if (this.env.roots.includes(origin)) return base;
     } catch { /* unreadable: ignored */ }
-    console.warn('[KZ_API] KZ_API_BASE API köklerinden birinde değil; yok sayıldı.');
+    if (!this.warnedBase) console.warn('[KZ_API] KZ_API_BASE API köklerinden birinde değil; yok sayıldı.');
+    this.warnedBase = true;
     return null;
   }
 
