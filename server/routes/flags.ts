@@ -1,6 +1,13 @@
 /** The `flags` call group: public site switches; administrators patch them. */
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { str } from './_schemas.ts';
+
+const slideSchema = {
+  type: 'object',
+  required: ['title'],
+  properties: { eyebrow: str(0, 200), title: str(0, 300), sub: str(0, 500), btnText: str(0, 100), btnHref: str(0, 1000), btnNewTab: { type: 'boolean' } },
+};
 
 export function readFlags(ctx: Ctx): Record<string, unknown> {
   const rows = ctx.db.prepare('SELECT key, value FROM flags').all() as { key: string; value: string }[];
@@ -9,4 +16,14 @@ export function readFlags(ctx: Ctx): Record<string, unknown> {
 
 export default async function flagRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.get('/flags', async () => readFlags(ctx));
+
+  app.put('/flags', {
+    schema: { body: { type: ['object', 'null'], additionalProperties: false, properties: { donations: { type: 'boolean' }, audio: { type: 'boolean' }, homeSlides: { type: 'array', maxItems: 20, items: slideSchema } } } },
+  }, async (req) => {
+    ctx.requireAdmin(req);
+    const patch = (req.body ?? {}) as Record<string, unknown>;
+    const put = ctx.db.prepare('INSERT INTO flags (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+    ctx.db.transaction(() => { for (const [k, v] of Object.entries(patch)) put.run(k, JSON.stringify(v)); })();
+    return readFlags(ctx);
+  });
 }

@@ -92,3 +92,88 @@ export function ratingStats(db: DB, bookId: number): { avg: number; count: numbe
   const r = db.prepare('SELECT AVG(stars) AS a, COUNT(*) AS n FROM ratings WHERE book_id = ?').get(bookId) as { a: number | null; n: number };
   return { avg: r.a ? Math.round(r.a * 10) / 10 : 0, count: r.n };
 }
+
+/** Books stay restorable in the trash for 7 days. */
+export const BOOK_TRASH_MS = 7 * 86_400_000;
+
+export const BOOK_STATUSES = ['active', 'completed', 'hidden', 'hiatus'] as const;
+
+const TR_FOLD: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', i: 'i', ö: 'o', ş: 's', ü: 'u', â: 'a', î: 'i', û: 'u' };
+
+/** An address key from a title: Turkish letters folded, lower-case words joined by "-". */
+export function slugify(title: string): string {
+  const s = title.toLocaleLowerCase('tr-TR').replace(/[çğıiöşüâîû]/g, (c) => TR_FOLD[c] ?? c)
+    .normalize('NFKD').replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 80).replace(/-+$/, '');
+  return s || 'kitap';
+}
+
+/** A slug not yet taken, by adding "-2", "-3", ... */
+export function uniqueSlug(db: DB, base: string): string {
+  let slug = base;
+  for (let n = 2; db.prepare('SELECT 1 FROM books WHERE slug = ?').get(slug); n++) slug = `${base}-${n}`;
+  return slug;
+}
+
+export interface BookFields {
+  title?: string; genres?: string[]; tags?: string[]; cardDesc?: string; summary?: string; status?: string;
+  coverUrl?: string; coverPlt?: number; mature?: boolean; erotic?: boolean; homeSection?: string; appOnly?: boolean;
+  freeChapterLimit?: number | null; boost?: number; editorPick?: boolean; hideFromRecs?: boolean;
+}
+
+const COLUMN: Record<keyof BookFields, [string, (v: any) => unknown]> = {
+  title: ['title', (v: string) => v.trim()],
+  genres: ['genres', (v: string[]) => JSON.stringify(v)],
+  tags: ['tags', (v: string[]) => JSON.stringify(v)],
+  cardDesc: ['card_desc', (v) => v],
+  summary: ['summary', (v) => v],
+  status: ['status', (v) => v],
+  coverUrl: ['cover_url', (v) => v],
+  coverPlt: ['cover_plt', (v) => v],
+  mature: ['mature', (v: boolean) => (v ? 1 : 0)],
+  erotic: ['erotic', (v: boolean) => (v ? 1 : 0)],
+  homeSection: ['home_section', (v) => v],
+  appOnly: ['app_only', (v: boolean) => (v ? 1 : 0)],
+  freeChapterLimit: ['free_chapter_limit', (v) => v],
+  boost: ['boost', (v) => v],
+  editorPick: ['editor_pick', (v: boolean) => (v ? 1 : 0)],
+  hideFromRecs: ['hide_from_recs', (v: boolean) => (v ? 1 : 0)],
+};
+
+export function insertBook(db: DB, authorId: number, slug: string, f: BookFields & { title: string }, now = Date.now()): number {
+  const r = db.prepare('INSERT INTO books (slug, title, author_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(slug, f.title.trim(), authorId, now, now);
+  const id = Number(r.lastInsertRowid);
+  updateBook(db, id, f, now);
+  return id;
+}
+
+/** Writes the given fields (others stay) and bumps `updated_at`. */
+export function updateBook(db: DB, id: number, f: BookFields, now = Date.now()): void {
+  const sets: string[] = ['updated_at = ?'];
+  const args: unknown[] = [now];
+  for (const [k, v] of Object.entries(f)) {
+    const col = COLUMN[k as keyof BookFields];
+    if (!col || v === undefined) continue;
+    sets.push(`${col[0]} = ?`);
+    args.push(col[1](v));
+  }
+  db.prepare(`UPDATE books SET ${sets.join(', ')} WHERE id = ?`).run(...args, id);
+}
+
+/** Removes a book for good with everything that hangs on it. */
+export function deleteBookForever(db: DB, id: number): void {
+  db.transaction(() => {
+    const chapterIds = [
+      ...(db.prepare('SELECT id FROM chapters WHERE book_id = ?').all(id) as { id: number }[]),
+      ...(db.prepare('SELECT chapter_id AS id FROM chapter_trash WHERE book_id = ?').all(id) as { id: number }[]),
+    ].map((r) => r.id);
+    for (const cid of chapterIds) db.prepare('DELETE FROM chapter_likes WHERE chapter_id = ?').run(cid);
+    db.prepare('DELETE FROM books WHERE id = ?').run(id);
+  })();
+}
+
+/** Drops trashed books older than the keep time. */
+export function purgeExpiredBooks(db: DB, now = Date.now()): void {
+  const old = db.prepare('SELECT id FROM books WHERE deleted_at IS NOT NULL AND deleted_at < ?').all(now - BOOK_TRASH_MS) as { id: number }[];
+  for (const b of old) deleteBookForever(db, b.id);
+}

@@ -32,3 +32,172 @@ describe('chapter likes', () => {
     expect(r.body).toMatchObject({ bookSlug: 'ay-isiginda-yemin', freeChapterLimit: 3, requiresAuth: false });
   });
 });
+
+describe('chapter and paragraph comments', () => {
+  it('files comments by block, nests replies under the top-level comment, and filters by paragraphId', async () => {
+    const reader = await rig.login('reader');
+    const admin = await rig.login('admin');
+    const top = await rig.call('POST', CH + '/comments', { token: reader, body: { body: '  Harika bir bölüm  ' } });
+    expect(top.status).toBe(201);
+    expect(top.body).toMatchObject({ author: 'okur', body: 'Harika bir bölüm', likeCount: 0, liked: false, replies: [] });
+    const para = await rig.call('POST', CH + '/comments', { token: admin, body: { body: 'Bu paragraf güzel', paragraphId: 'p 1' } });
+    const reply = await rig.call('POST', `${CH}/comments/${top.body.id}/reply`, { token: admin, body: { body: 'Katılıyorum' } });
+    // An answer to a reply joins the same thread instead of nesting deeper.
+    const deep = await rig.call('POST', `${CH}/comments/${reply.body.id}/reply`, { token: reader, body: { body: 'Teşekkürler' } });
+    expect(deep.status).toBe(201);
+
+    const all = (await rig.call('GET', CH + '/comments?paragraphId=all')).body.comments;
+    expect(all.map((c: any) => c.id)).toEqual([top.body.id, para.body.id]);
+    expect(all[0].replies.map((r: any) => r.body)).toEqual(['Katılıyorum', 'Teşekkürler']);
+    expect(all[1].paragraphId).toBe('p 1');
+    const chapterOnly = (await rig.call('GET', CH + '/comments')).body.comments;
+    expect(chapterOnly.map((c: any) => c.id)).toEqual([top.body.id]);
+    const block = (await rig.call('GET', CH + '/comments?paragraphId=p%201')).body.comments;
+    expect(block.map((c: any) => c.id)).toEqual([para.body.id]);
+  });
+
+  it('lets only the writer edit, and the writer or the book author delete', async () => {
+    const reader = await rig.login('reader');
+    const author = await rig.login('author');
+    const admin = await rig.login('admin');
+    const c = (await rig.call('POST', CH + '/comments', { token: reader, body: { body: 'İlk yorum' } })).body;
+    expect((await rig.call('PUT', `/chapter-comments/${c.id}`, { token: admin, body: { body: 'ele geçirildi' } })).status).toBe(403);
+    expect((await rig.call('PUT', `/chapter-comments/${c.id}`, { token: author, body: { body: 'ele geçirildi' } })).status).toBe(403);
+    const edited = await rig.call('PUT', `/chapter-comments/${c.id}`, { token: reader, body: { body: 'Düzeltilmiş yorum' } });
+    expect(edited.body.body).toBe('Düzeltilmiş yorum');
+    // The book's author may remove readers' comments on their book.
+    expect((await rig.call('DELETE', `/chapter-comments/${c.id}`, { token: author })).body).toMatchObject({ ok: true });
+    expect((await rig.call('GET', CH + '/comments?paragraphId=all')).body.comments).toEqual([]);
+
+    const other = (await rig.call('POST', CH + '/comments', { token: admin, body: { body: 'Yönetici yorumu' } })).body;
+    const r2 = await rig.call('DELETE', `/chapter-comments/${other.id}`, { token: reader });
+    expect(r2.status).toBe(403);
+    expect((await rig.call('GET', CH + '/comments')).body.comments).toHaveLength(1);
+  });
+
+  it('toggles comment likes and reports them per viewer', async () => {
+    const reader = await rig.login('reader');
+    const admin = await rig.login('admin');
+    const c = (await rig.call('POST', CH + '/comments', { token: admin, body: { body: 'Beğenilecek' } })).body;
+    expect((await rig.call('POST', `/chapter-comments/${c.id}/like`, { token: reader, body: {} })).body).toEqual({ liked: true, likeCount: 1 });
+    const seen = (await rig.call('GET', CH + '/comments', { token: reader })).body.comments[0];
+    expect(seen).toMatchObject({ likeCount: 1, liked: true });
+    expect((await rig.call('GET', CH + '/comments', { token: admin })).body.comments[0]).toMatchObject({ likeCount: 1, liked: false });
+    expect((await rig.call('POST', `/chapter-comments/${c.id}/like`, { token: reader, body: {} })).body).toEqual({ liked: false, likeCount: 0 });
+  });
+
+  it.each([
+    ['no token', undefined, { body: 'metin' }, 401],
+    ['missing body', 'reader', {}, 400],
+    ['body of the wrong type', 'reader', { body: 42 }, 400],
+    ['blank body', 'reader', { body: '   ' }, 400],
+    ['paragraphId of the wrong type', 'reader', { body: 'metin', paragraphId: 5 }, 400],
+  ] as const)('refuses a comment with %s and stores nothing', async (_name, role, body, status) => {
+    const token = role ? await rig.login(role) : undefined;
+    expect((await rig.call('POST', CH + '/comments', { token, body })).status).toBe(status);
+    expect((await rig.call('GET', CH + '/comments?paragraphId=all')).body.comments).toEqual([]);
+  });
+
+  it('tells the book author about a new comment', async () => {
+    const reader = await rig.login('reader');
+    const author = await rig.login('author');
+    const before = (await rig.call('GET', '/notifications/unread-counts', { token: author })).body;
+    await rig.call('POST', CH + '/comments', { token: reader, body: { body: 'Devamı ne zaman?' } });
+    const after = (await rig.call('GET', '/notifications/unread-counts', { token: author })).body;
+    expect(after.counts.yorumlar).toBe(before.counts.yorumlar + 1);
+    expect(after.total).toBe(before.total + 1);
+    const list = (await rig.call('GET', '/notifications?category=yorumlar', { token: author })).body;
+    expect(list.items[0]).toMatchObject({ category: 'yorumlar', read: false, actor: { username: 'okur' }, book: { slug: 'gece-yarisi-kutuphanesi' } });
+    await rig.call('PATCH', `/notifications/${list.items[0].id}/read`, { token: author });
+    expect((await rig.call('GET', '/notifications/unread-counts', { token: author })).body.counts.yorumlar).toBe(before.counts.yorumlar);
+    // Someone else's notice cannot be marked.
+    expect((await rig.call('PATCH', `/notifications/${list.items[0].id}/read`, { token: reader })).status).toBe(404);
+  });
+});
+
+describe('reading heartbeat', () => {
+  const bookId = async () => (await rig.call('GET', '/books/gece-yarisi-kutuphanesi')).body.id as number;
+
+  it('adds the beats of a user to the book and chapter, counting a beat for at most a minute', async () => {
+    const reader = await rig.login('reader');
+    const id = await bookId();
+    const chapterId = (await rig.call('GET', CH)).body.id;
+    const a = await rig.call('POST', '/reading/heartbeat', { token: reader, body: { bookId: id, chapterId, intervalSec: 60 } });
+    expect(a.body).toMatchObject({ ok: true, capped: false, counted: 60 });
+    await rig.call('POST', '/reading/heartbeat', { token: reader, body: { bookId: id, chapterId: null, intervalSec: 20 } });
+    await rig.call('POST', '/reading/heartbeat', { token: reader, body: { bookId: id, intervalSec: 900 } });
+    const today = (await rig.call('GET', '/reading/me/today', { token: reader })).body;
+    expect(today).toMatchObject({ totalSeconds: 140, capped: false });
+    expect(today.books).toEqual([{ bookId: id, slug: 'gece-yarisi-kutuphanesi', title: 'Gece Yarısı Kütüphanesi', seconds: 140 }]);
+    const rows = rig.standin.db.prepare('SELECT chapter_id, seconds FROM reading_time ORDER BY chapter_id').all();
+    expect(rows).toEqual([{ chapter_id: 0, seconds: 80 }, { chapter_id: chapterId, seconds: 60 }]);
+    expect((await rig.call('POST', '/reading/end', { token: reader, body: { sessionId: a.body.sessionId } })).body).toMatchObject({ ok: true, seconds: 140 });
+  });
+
+  it('answers capped once the daily limit is reached', async () => {
+    const reader = await rig.login('reader');
+    const id = await bookId();
+    const day = new Date().toLocaleDateString('en-CA', { timeZone: 'Europe/Istanbul' });
+    rig.standin.db.prepare('INSERT INTO reading_time (user_id, book_id, chapter_id, day, seconds, beats, last_beat_at) VALUES (1, ?, 0, ?, ?, 1, 0)').run(id, day, 6 * 3600 - 30);
+    expect((await rig.call('POST', '/reading/heartbeat', { token: reader, body: { bookId: id, intervalSec: 60 } })).body).toMatchObject({ capped: true, counted: 30 });
+    expect((await rig.call('POST', '/reading/heartbeat', { token: reader, body: { bookId: id, intervalSec: 60 } })).body).toMatchObject({ capped: true, counted: 0 });
+  });
+
+  it.each([
+    ['no token', false, { bookId: 1 }, 401],
+    ['a text bookId', true, { bookId: 'gece' }, 400],
+    ['no bookId', true, { intervalSec: 60 }, 400],
+    ['a fractional interval', true, { bookId: 1, intervalSec: 1.5 }, 400],
+    ['a negative interval', true, { bookId: 1, intervalSec: -5 }, 400],
+    ['an unknown book', true, { bookId: 99999 }, 404],
+    ['a chapter of another book', true, { bookId: 1, chapterId: 99999 }, 404],
+  ] as const)('refuses a beat with %s and stores nothing', async (_n, signed, body, status) => {
+    const token = signed ? await rig.login('reader') : undefined;
+    expect((await rig.call('POST', '/reading/heartbeat', { token, body })).status).toBe(status);
+    expect(rig.standin.db.prepare('SELECT COUNT(*) AS n FROM reading_time').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('preferences', () => {
+  it('keeps one set per user, merging members and refusing out-of-range sizes', async () => {
+    const reader = await rig.login('reader');
+    const admin = await rig.login('admin');
+    expect((await rig.call('GET', '/me/preferences', { token: reader })).body).toEqual({ preferences: {} });
+    await rig.call('PUT', '/me/preferences', { token: reader, body: { reader: { fs: 20 }, postFsPx: 18 } });
+    await rig.call('PUT', '/me/preferences', { token: reader, body: { presets: [{ n: 1 }], presetsTs: 100 } });
+    expect((await rig.call('GET', '/me/preferences', { token: reader })).body.preferences).toEqual({ reader: { fs: 20 }, postFsPx: 18, presets: [{ n: 1 }], presetsTs: 100 });
+    expect((await rig.call('GET', '/me/preferences', { token: admin })).body.preferences).toEqual({});
+    for (const bad of [{ postFsPx: 61 }, { postFsPx: 7 }, { postFsPx: 12.5 }, { postFsPx: '14' }, { reader: 'x' }, { presets: {} }, { other: 1 }]) {
+      expect((await rig.call('PUT', '/me/preferences', { token: reader, body: bad })).status).toBe(400);
+    }
+    expect((await rig.call('GET', '/me/preferences', { token: reader })).body.preferences.postFsPx).toBe(18);
+    expect((await rig.call('GET', '/me/preferences')).status).toBe(401);
+  });
+});
+
+describe('progress and library', () => {
+  it('stores the place in a book per user and keeps fields a later save leaves out', async () => {
+    const reader = await rig.login('reader');
+    expect((await rig.call('GET', '/progress/1', { token: reader })).body).toEqual({ progress: null });
+    await rig.call('PUT', '/progress/1', { token: reader, body: { chapter: 3, scrollY: 420, lastPid: 'p_a' } });
+    await rig.call('PUT', '/progress/1', { token: reader, body: { chapter: 4 } });
+    expect((await rig.call('GET', '/progress/1', { token: reader })).body.progress).toMatchObject({ chapter: 4, scrollY: 420, lastPid: 'p_a' });
+    expect((await rig.call('PUT', '/progress/1', { token: reader, body: { chapter: 0 } })).status).toBe(400);
+    expect((await rig.call('PUT', '/progress/1', { token: reader, body: { scrollY: 5 } })).status).toBe(400);
+    expect((await rig.call('PUT', '/progress/abc', { token: reader, body: { chapter: 1 } })).status).toBe(400);
+  });
+
+  it('keeps one shelf per book; adding again moves it', async () => {
+    const reader = await rig.login('reader');
+    expect((await rig.call('GET', '/library/check/1')).body).toEqual({ saved: false, listKey: null, listName: null });
+    await rig.call('POST', '/library/1', { token: reader, body: {} });
+    expect((await rig.call('GET', '/library/check/1', { token: reader })).body).toEqual({ saved: true, listKey: 'okunacak', listName: 'Okunacak' });
+    await rig.call('POST', '/library/1', { token: reader, body: { listKey: 'ser_1700000000000', listName: 'Gece serisi' } });
+    const lib = (await rig.call('GET', '/library', { token: reader })).body;
+    expect(lib.items).toHaveLength(1);
+    expect(lib.items[0]).toMatchObject({ bookId: 1, listKey: 'ser_1700000000000', listName: 'Gece serisi', book: { slug: 'gece-yarisi-kutuphanesi' } });
+    expect((await rig.call('POST', '/library/1', { token: reader, body: { listKey: 'favoriler' } })).status).toBe(400);
+    await rig.call('DELETE', '/library/1', { token: reader });
+    expect((await rig.call('GET', '/library/check/1', { token: reader })).body.saved).toBe(false);
+  });
+});

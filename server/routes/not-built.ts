@@ -1,0 +1,96 @@
+/**
+ * Call groups whose behaviour this server does not have yet: community, audio, administrator
+ * actions, recommendations, wallet, finance, translation and Google Drive. Every route exists,
+ * checks its input like the real one would, and answers 501 with a clear error, never a made-up
+ * success.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { notBuilt } from '../http.ts';
+import { idText, str } from './_schemas.ts';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+const anyText = str(1, 200);
+const reasonBody = { type: ['object', 'null'], properties: { reasonCode: str(0, 100), reasonText: str(0, 2000) } };
+const obj = (properties: Record<string, unknown> = {}, required: string[] = []) => ({ type: 'object', required, properties });
+const optObj = (properties: Record<string, unknown> = {}) => ({ type: ['object', 'null'], properties });
+const limitQuery = { type: 'object', properties: { limit: { type: 'string', pattern: '^[0-9]{1,4}$' } } };
+
+/** Path members named here are numeric ids; every other member is free text. */
+const NUMERIC = new Set(['postId', 'id', 'parentCommentId', 'commentId', 'chapterId', 'userId', 'poolId', 'no']);
+
+function paramsOf(url: string) {
+  const names = [...url.matchAll(/:([A-Za-z]+)/g)].map((m) => m[1]);
+  if (!names.length) return undefined;
+  return { type: 'object', required: names, properties: Object.fromEntries(names.map((n) => [n, NUMERIC.has(n) ? idText : anyText])) };
+}
+
+const ROUTES: [Method, string, Record<string, unknown>?][] = [
+  // community
+  ['GET', '/posts'], ['GET', '/posts/:postId'], ['POST', '/posts', { body: obj({ title: str(1, 300) }) }], ['DELETE', '/posts/:postId'],
+  ['POST', '/posts/:postId/pin', { body: optObj() }], ['POST', '/posts/:postId/like', { body: optObj() }], ['GET', '/posts/:postId/comments'],
+  ['POST', '/posts/:postId/comments', { body: obj() }], ['POST', '/posts/:postId/comments/:parentCommentId', { body: obj() }],
+  ['POST', '/comments/:commentId/like', { body: optObj() }], ['DELETE', '/comments/:commentId'],
+  ['POST', '/comments/:commentId/report', { body: obj({ reason: str(0, 2000) }) }],
+  // audio
+  ['GET', '/audio/listing'], ['GET', '/audio/mine'], ['GET', '/audio/voices'], ['GET', '/audio/book/:slug'],
+  ['PUT', '/audio/book/:slug/voice', { body: obj({ voiceId: { type: ['string', 'integer', 'null'] }, audioEnabled: { type: 'boolean' } }) }],
+  ['GET', '/audio/chapter/:chapterId/manifest'], ['POST', '/audio/chapter/:chapterId/generate'],
+  ['POST', '/audio/chapter/:chapterId/paragraph/:paragraphId/regenerate'],
+  ['POST', '/audio/voice/upload', { body: obj({ name: str(1, 100), audioBase64: { type: 'string', minLength: 1 } }, ['name', 'audioBase64']) }],
+  ['GET', '/audio/engines'], ['PUT', '/audio/engines/default', { body: obj({ engine: str(1, 100) }, ['engine']) }],
+  ['POST', '/audio/narration/:chapterId', { body: obj({ audioBase64: { type: 'string', minLength: 1 }, mime: str(1, 100), stepTimes: { type: 'array' }, total: { type: 'number' }, stepCount: { type: 'integer' } }, ['audioBase64']) }],
+  ['GET', '/audio/narration/:chapterId'], ['POST', '/audio/narration/:chapterId/request'], ['DELETE', '/audio/narration/:chapterId'],
+  // adminActions
+  ['GET', '/admin/paywall'], ['POST', '/admin/paywall/toggle', { body: obj({ enabled: { type: 'boolean' } }, ['enabled']) }],
+  ['POST', '/admin/users/:userId/subscription', { body: obj({ days: { type: 'integer', minimum: 1 }, plan: str(1, 60) }) }],
+  ['DELETE', '/admin/users/:userId/subscription'], ['GET', '/admin/subscriptions'],
+  ['PATCH', '/admin/books/:slug/hide', { body: reasonBody }], ['PATCH', '/admin/books/:slug/unhide'], ['DELETE', '/admin/books/:slug', { body: reasonBody }],
+  ['DELETE', '/admin/comments/:id', { body: reasonBody }], ['DELETE', '/admin/posts/:id', { body: reasonBody }], ['DELETE', '/admin/post-comments/:id', { body: reasonBody }],
+  ['POST', '/admin/users/:userId/ban', { body: obj({ reason: str(0, 2000) }) }], ['POST', '/admin/users/:userId/unban'],
+  ['POST', '/admin/moderation/block-image', { body: obj({ imageUrl: str(1, 5000), chapterId: { type: ['integer', 'null'] }, bookId: { type: ['integer', 'null'] }, csem: { type: 'boolean' }, reason: str(0, 2000) }, ['imageUrl']) }],
+  ['POST', '/admin/moderation/unblock-image', { body: obj({ chapterId: { type: ['integer', 'null'] }, origUrl: str(1, 5000) }, ['origUrl']) }],
+  ['POST', '/admin/books/:slug/adult-override', { body: obj({ on: { type: 'boolean' }, clear: str(0, 40) }) }],
+  ['GET', '/admin/scan-logs'], ['POST', '/admin/scan-logs/:id/correct', { body: obj({ correctClass: str(1, 100), note: str(0, 2000) }, ['correctClass']) }],
+  ['POST', '/admin/scan-logs/:id/reviewed', { body: obj({ note: str(0, 2000) }) }], ['GET', '/admin/scan-logs/failed-count'],
+  ['POST', '/admin/scan-logs/rescan-failed', { body: obj({ limit: { type: 'integer', minimum: 1, maximum: 1000 } }) }],
+  ['GET', '/admin/logs'], ['POST', '/admin/logs/:id/undo'], ['POST', '/admin/logs/approve-all'],
+  ['POST', '/users/block', { body: obj({ targetUserId: { type: 'integer', minimum: 1 } }, ['targetUserId']) }],
+  ['POST', '/users/unblock', { body: obj({ targetUserId: { type: 'integer', minimum: 1 } }, ['targetUserId']) }],
+  ['GET', '/users/blocks'], ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
+  // recs
+  ['GET', '/recommendations/for-me', { querystring: limitQuery }], ['GET', '/recommendations/related/:slug', { querystring: limitQuery }],
+  ['GET', '/recommendations/trending', { querystring: limitQuery }], ['GET', '/recommendations/continue', { querystring: limitQuery }],
+  // wallet
+  ['GET', '/wallet/me'], ['GET', '/wallet/me/earnings'], ['GET', '/wallet/me/reading-stats'], ['PUT', '/wallet/me/payout-info', { body: obj() }],
+  ['GET', '/wallet/me/payouts'], ['POST', '/wallet/me/payouts', { body: obj({ amount: { type: 'number', exclusiveMinimum: 0 } }, ['amount']) }],
+  // adminFinance
+  ['GET', '/admin/finance/settings'], ['PUT', '/admin/finance/settings', { body: obj() }],
+  ['POST', '/admin/finance/distribute', { body: obj({ monthKey: { type: ['string', 'null'], pattern: '^[0-9]{4}-[0-9]{2}$' } }) }],
+  ['POST', '/admin/finance/mature', { body: optObj() }], ['POST', '/admin/finance/clawback/:poolId', { body: obj({ reason: str(0, 2000) }) }],
+  ['GET', '/admin/finance/payouts'], ['POST', '/admin/finance/payouts/:id/approve', { body: obj({ bankRefNo: { type: ['string', 'null'], maxLength: 200 } }) }],
+  ['POST', '/admin/finance/payouts/:id/reject', { body: obj({ reason: str(0, 2000) }) }], ['GET', '/admin/finance/summary'],
+  // translate
+  ['GET', '/translate/langs'], ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
+  ['GET', '/translate/:slug/:no/cached'], ['GET', '/translate/:slug/:no/free', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
+  ['POST', '/translate/:slug/term-vote', { body: obj({ lang: str(2, 20), original: str(1, 200), replacement: str(1, 200) }, ['lang', 'original', 'replacement']) }],
+  ['GET', '/translate/:slug/glossary'], ['PUT', '/translate/:slug/glossary', { body: obj({ entries: { type: 'array' } }, ['entries']) }],
+  ['POST', '/translate/:slug/request', { body: obj({ model: str(1, 100), langs: { type: 'array', items: str(2, 20) } }) }],
+  ['GET', '/translate/author/books'], ['GET', '/translate/pricing'], ['GET', '/translate/admin/pricing'],
+  ['POST', '/translate/admin/pricing', { body: obj() }], ['GET', '/translate/admin/requests'],
+  ['POST', '/translate/admin/requests', { body: obj({ enabled: { type: 'boolean' } }, ['enabled']) }],
+  ['POST', '/translate/admin/batch/run'], ['GET', '/translate/admin/batch/status'],
+  // gdrive
+  ['POST', '/gdrive/connect', { body: obj({ code: str(1, 4000) }, ['code']) }], ['GET', '/gdrive/token'], ['POST', '/gdrive/disconnect'], ['GET', '/gdrive/status'],
+];
+
+export default async function notBuiltRoutes(app: FastifyInstance, _ctx: Ctx): Promise<void> {
+  for (const [method, url, schema] of ROUTES) {
+    const params = paramsOf(url);
+    notBuilt(app, method, url, { ...(params ? { params } : {}), ...schema });
+  }
+}
+
+/** The routes this file answers with 501, for tests and the route table. */
+export const NOT_BUILT_ROUTES = ROUTES.map(([m, u]) => `${m} ${u}`);
