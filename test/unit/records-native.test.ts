@@ -26,8 +26,8 @@ describe('native platform test', () => {
     ['no bridge, app agent in any case', undefined, 'Mozilla/5.0 korvazelmatAPP/4.2', true],
     ['bridge test false beats the agent', { isNativePlatform: () => false }, 'Mozilla KorvaZelmatApp', false],
     ['bridge test true', { isNativePlatform: () => 1 }, 'Mozilla', true],
-    ['throwing test falls to the platform name', { isNativePlatform: () => { throw new Error('x'); }, getPlatform: () => 'android' }, 'Mozilla', true],
-    ['platform "web" is a browser', { getPlatform: () => 'web' }, 'Mozilla', false],
+    ['throwing test falls to the platform name', { isNativePlatform: () => { throw new Error('x'); }, getPlatform: (): string => 'android' }, 'Mozilla', true],
+    ['platform "web" is a browser', { getPlatform: (): string => 'web' }, 'Mozilla', false],
     ['platform text property', { platform: 'android' }, 'Mozilla', true],
     ['bridge without signs falls to the agent', {}, 'Mozilla KorvaZelmatApp', true],
   ])('%s', (_label, obj, ua, want) => {
@@ -178,7 +178,7 @@ describe('start of the detection script', () => {
     const api = makeApi();
     W.KZ_API = api;
     vi.advanceTimersByTime(9);
-    expect(api.books.list._appOnlyPatched).toBeUndefined();
+    expect((api.books.list as any)._appOnlyPatched).toBeUndefined();
     vi.advanceTimersByTime(50);
     for (const f of [api.books.list, api.books.byAuthor, api.recs.forMe, api.recs.related, api.recs.trending, api.recs.continue]) {
       expect((f as any)._appOnlyPatched, 'wrapped').toBe(true);
