@@ -75,8 +75,9 @@ export function createPrefsSync(env: PrefsSyncEnv) {
     if (isObject(active)) out.active = active;
     const reader = parse(read('kz_reader'));
     if (isObject(reader)) out.reader = reader;
-    const fs = read('kz_post_fs_px');
-    if (fs !== null && /^\s*-?\d+\s*$/.test(fs)) out.postFsPx = parseInt(fs, 10);
+    // Only sizes the server accepts: one bad value must not get the whole set refused.
+    const fs = postFsFrom(read('kz_post_fs_px'));
+    if (fs !== null) out.postFsPx = fs;
     const presets = parse(read(key('kz_presets')));
     if (Array.isArray(presets)) {
       out.presets = presets;

@@ -72,6 +72,7 @@ export async function logoutUser(): Promise<void> {
 }
 
 export const BADGE_CATEGORIES = ['yorum', 'begeni', 'bolum', 'duyuru', 'uyari'] as const;
+const PLURAL: Record<(typeof BADGE_CATEGORIES)[number], string> = { yorum: 'yorumlar', begeni: 'begeniler', bolum: 'bolumler', duyuru: 'duyurular', uyari: 'uyarilar' };
 
 function clearBadges(): void {
   for (const c of BADGE_CATEGORIES) { const b = $('panel-notif-badge-' + c); if (b) { b.hidden = true; b.textContent = ''; } }
@@ -85,7 +86,9 @@ export function showBadges(answer: unknown): void {
   for (const c of BADGE_CATEGORIES) {
     const b = $('panel-notif-badge-' + c);
     if (!b) continue;
-    const n = Number((src as Record<string, unknown>)[c]);
+    // The server names categories in the plural ("yorumlar"); the badges carry the singular.
+    const raw = (src as Record<string, unknown>)[c] ?? (src as Record<string, unknown>)[PLURAL[c]];
+    const n = Number(raw);
     const count = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
     b.hidden = count === 0;
     b.textContent = count > 99 ? '99+' : count ? String(count) : '';
