@@ -29,6 +29,8 @@ mkdirSync('test-results', { recursive: true });
 let failed = false;
 console.log('\n[test] tür denetimi (tsc --noEmit)');
 if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) !== 0) { failed = true; console.error('[test] tür denetimi başarısız'); }
+// The service worker is checked on its own: the worker and page libraries clash.
+if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.sw.json']) !== 0) { failed = true; console.error('[test] tür denetimi (service worker) başarısız'); }
 
 console.log('\n[test] birim testleri (vitest)');
 const unitJson = 'test-results/unit.json';

@@ -1,0 +1,12 @@
+/**
+ * Worker registration, the update banner and the install prompt. Registers "/sw.js" after the
+ * window has loaded; reloads an open page once when a new worker takes control (unless the page
+ * holds text the user typed, which a reload would lose: then the banner asks, and the page
+ * reloads on "Yenile" or the next time it is hidden); offers `KZ_checkForUpdates` and
+ * `KZ_promptInstall`.
+ */
+import { installUpdateFlow } from './modules/sw-update.ts';
+import { installInstallPrompt } from './modules/install-prompt.ts';
+
+installUpdateFlow();
+installInstallPrompt();
