@@ -35,7 +35,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/comments/:commentId/report', { body: obj({ reason: str(0, 2000) }) }],
   // audio
   ['GET', '/audio/listing'], ['GET', '/audio/mine'], ['GET', '/audio/voices'], ['GET', '/audio/book/:slug'],
-  ['PUT', '/audio/book/:slug/voice', { body: obj({ voiceId: { type: ['string', 'integer', 'null'] }, audioEnabled: { type: 'boolean' } }) }],
+  ['PUT', '/audio/book/:slug/voice', { body: obj({ voiceId: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'integer' }, { type: 'null' }] }, audioEnabled: { type: 'boolean' } }) }],
   ['GET', '/audio/chapter/:chapterId/manifest'], ['POST', '/audio/chapter/:chapterId/generate'],
   ['POST', '/audio/chapter/:chapterId/paragraph/:paragraphId/regenerate'],
   ['POST', '/audio/voice/upload', { body: obj({ name: str(1, 100), audioBase64: { type: 'string', minLength: 1 } }, ['name', 'audioBase64']) }],
