@@ -122,7 +122,6 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     const readerId = insertUser(db, { ...DEMO_ACCOUNTS.reader, passwordHash: hashPassword(pw.reader), emailVerified: true, bio: 'Gece okumayı seven bir okur.' });
     const authorId = insertUser(db, { ...DEMO_ACCOUNTS.author, passwordHash: hashPassword(pw.author), emailVerified: true, bio: 'Gizem ve bilim kurgu yazarı.' });
     const adminId = insertUser(db, { ...DEMO_ACCOUNTS.admin, passwordHash: hashPassword(pw.admin), emailVerified: true, canWriteClassics: true });
-    void readerId;
     const insBook = db.prepare(`INSERT INTO books (slug, title, author_id, genres, tags, card_desc, summary, status, cover_plt, mature,
       home_section, app_only, view_count, free_chapter_limit, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const insCh = db.prepare(`INSERT INTO chapters (book_id, no, title, content, published, published_at, word_count, created_at, updated_at)
@@ -150,6 +149,37 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     };
     const insFlag = db.prepare('INSERT INTO flags (key, value) VALUES (?, ?)');
     for (const [k, v] of Object.entries(flags)) insFlag.run(k, JSON.stringify(v));
+    seedSocial(db, { readerId, authorId, adminId }, base + 70 * day);
   })();
   return true;
+}
+
+/**
+ * Reader activity on "kum-saatinin-obur-yuzu" (ratings, a book comment, chapter 1 comments with a
+ * reply and a paragraph comment) and a few notices for the reader. Other books stay untouched, so
+ * pages tested on them start from empty comment lists.
+ */
+function seedSocial(db: Ctx['db'], ids: { readerId: number; authorId: number; adminId: number }, at: number): void {
+  const hour = 3_600_000;
+  const book = db.prepare("SELECT id FROM books WHERE slug = 'kum-saatinin-obur-yuzu'").get() as { id: number };
+  const ch1 = db.prepare('SELECT id, content FROM chapters WHERE book_id = ? AND no = 1').get(book.id) as { id: number; content: string };
+  const firstPid = /data-pid="([^"]+)"/.exec(ch1.content)?.[1] ?? null;
+  const rate = db.prepare('INSERT INTO ratings (book_id, user_id, stars, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+  rate.run(book.id, ids.readerId, 4.5, 'Zaman yolculuğunu bu kadar sıcak anlatan az kitap var.', at, at);
+  rate.run(book.id, ids.adminId, 4, null, at + hour, at + hour);
+  db.prepare('INSERT INTO book_comments (book_id, user_id, body, created_at) VALUES (?, ?, ?, ?)')
+    .run(book.id, ids.readerId, 'Saatçinin çırağı en sevdiğim karakter oldu.', at + 2 * hour);
+  const cmt = db.prepare(`INSERT INTO chapter_comments (book_id, chapter_id, user_id, parent_id, paragraph_id, body, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const top = Number(cmt.run(book.id, ch1.id, ids.readerId, null, null, 'Açılış çok etkileyici, devamını merak ediyorum.', at + 3 * hour, at + 3 * hour).lastInsertRowid);
+  cmt.run(book.id, ch1.id, ids.authorId, top, null, 'Teşekkürler! İkinci bölümde kum saati konuşmaya başlıyor.', at + 4 * hour, at + 4 * hour);
+  if (firstPid) cmt.run(book.id, ch1.id, ids.adminId, null, firstPid, 'Bu cümleyle başlamak çok yerinde.', at + 5 * hour, at + 5 * hour);
+  db.prepare('INSERT INTO chapter_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(top, ids.adminId, at + 6 * hour);
+  db.prepare('INSERT INTO chapter_likes (chapter_id, user_id, created_at) VALUES (?, ?, ?)').run(ch1.id, ids.adminId, at + 6 * hour);
+  const note = db.prepare(`INSERT INTO notifications (user_id, category, title, body, link, actor_id, book_id, chapter_no, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const link = '/okuma-sayfasi/index.html?slug=kum-saatinin-obur-yuzu&chapter=1';
+  note.run(ids.readerId, 'yorumlar', 'yazar yorumunu yanıtladı', 'Teşekkürler! İkinci bölümde kum saati konuşmaya başlıyor.', link, ids.authorId, book.id, 1, at + 4 * hour);
+  note.run(ids.readerId, 'begeniler', 'yonetici yorumunu beğendi', 'Açılış çok etkileyici, devamını merak ediyorum.', link, ids.adminId, book.id, 1, at + 6 * hour);
+  note.run(ids.readerId, 'duyurular', 'Korva Zelmat\'a hoş geldin', 'Kütüphanene kitap ekleyerek yeni bölümlerden haberdar olabilirsin.', '/katalog/', null, null, null, at);
 }

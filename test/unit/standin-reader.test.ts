@@ -201,3 +201,18 @@ describe('progress and library', () => {
     expect((await rig.call('GET', '/library/check/1', { token: reader })).body.saved).toBe(false);
   });
 });
+
+describe('demo content', () => {
+  it('holds a comment thread and ratings on one book only, and notices for the reader', async () => {
+    const KUM = '/books/kum-saatinin-obur-yuzu';
+    const all = (await rig.call('GET', KUM + '/chapters/1/comments?paragraphId=all')).body.comments;
+    expect(all.map((c: any) => [c.author, c.replies.length, !!c.paragraphId])).toEqual([['okur', 1, false], ['yonetici', 0, true]]);
+    expect((await rig.call('GET', KUM)).body).toMatchObject({ rating: 4.3, ratingCount: 2 });
+    expect((await rig.call('GET', CH + '/comments?paragraphId=all')).body.comments).toEqual([]);
+    expect((await rig.call('GET', '/books/gece-yarisi-kutuphanesi')).body.chapters).toHaveLength(5);
+    const reader = await rig.login('reader');
+    expect((await rig.call('GET', '/notifications/unread-counts', { token: reader })).body).toEqual({
+      total: 3, counts: { yorumlar: 1, begeniler: 1, bolumler: 0, duyurular: 1, uyarilar: 0 },
+    });
+  });
+});
