@@ -1,8 +1,8 @@
 /**
- * Opens the reader page with a chosen `_RDR_DATA`: the real page is fetched from the site and
- * its chapter loader is swapped for a small script that publishes the data and injects the
- * view exactly as the loader does, so the view's tests control the chapter without a server
- * round trip. Everything else of the page (markup, style sheets, services) stays real.
+ * Opens the reader page with a chosen `_RDR_DATA`: the page's chapter loader is swapped for a
+ * small script that publishes the data and injects the view exactly as the loader does, so the
+ * view's tests control the chapter without a server round trip. Everything else of the page
+ * (markup, style sheets, services) stays real.
  */
 import type { Page } from '@playwright/test';
 
@@ -50,23 +50,19 @@ const READING_STATE_FALLBACK = `if(!window.KZ_ReadingState){var key=function(i){
 const RECORD_CHAPTER = `if(d&&window.KZ_ReadingState){var q=new URLSearchParams(location.search);` +
   `KZ_ReadingState.progressSave({slug:q.get('slug')||d.bookSlug||null,title:d.title},{chapter:d.chapterNum})}`;
 
-const LOADER_TAG = /<script[^>]*src="\/okuma-sayfasi\/reader-loader\.js[^"]*"[^>]*><\/script>/;
-
 /**
- * Routes the reader page of `site` so that it hands `pick(url)` to the view. Call once per
- * page, before the first navigation; later navigations (chapter changes) use `pick` again.
+ * Routes the reader page's loader script on `site` so that it hands `pick(page address)` to the
+ * view. Only the script is replaced: the page itself comes from the site as usual (a document
+ * made up by the test would count as coming from outside and lose its access to the API origin).
+ * Later navigations (chapter changes) use `pick` again.
  */
 export async function routeReader(page: Page, site: string, pick: (url: URL) => ViewData | null): Promise<void> {
-  await page.route(new RegExp('^' + site.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/okuma-sayfasi/(index\\.html)?(\\?.*)?$'), async (route) => {
-    const url = new URL(route.request().url());
-    const res = await route.fetch({ url: site + '/okuma-sayfasi/index.html' });
-    const html = await res.text();
-    if (!LOADER_TAG.test(html)) throw new Error('reader page without its loader tag');
-    const d = pick(url);
+  await page.route(new RegExp('^' + site.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/okuma-sayfasi/reader-loader\\.js'), async (route) => {
+    const d = pick(new URL(route.request().frame().url()));
     const json = JSON.stringify(d).replace(/</g, '\\u003c');
-    const inline = `<script>(function(){var d=${json};if(d)window._RDR_DATA=d;${READING_STATE_FALLBACK}${RECORD_CHAPTER}` +
-      `var s=document.createElement('script');s.src='/okuma-sayfasi/reader-v10.js?v=test';document.body.appendChild(s);})();</script>`;
-    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html.replace(LOADER_TAG, inline) });
+    const body = `(function(){var d=${json};if(d)window._RDR_DATA=d;${READING_STATE_FALLBACK}${RECORD_CHAPTER}` +
+      `var s=document.createElement('script');s.src='/okuma-sayfasi/reader-v10.js?v=test';document.body.appendChild(s);})();`;
+    await route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body });
   });
 }
 
