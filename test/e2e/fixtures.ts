@@ -20,7 +20,7 @@ import { createStandin, type Standin } from '../../server/app.ts';
 import { buildSite } from '../../build/build.ts';
 import { loadSettings, type DeploySettings } from '../../build/settings.ts';
 import { DEMO_ACCOUNTS } from '../../server/seed.ts';
-import { installAndroidDouble, type AndroidDoubleOptions } from './android-double.ts';
+import { installAndroidDouble, type AndroidDouble, type AndroidDoubleOptions } from './android-double.ts';
 
 export type Role = keyof typeof DEMO_ACCOUNTS;
 
@@ -53,7 +53,7 @@ type WorkerFixtures = { rig: Rig };
 type TestFixtures = {
   resetRig: void;
   signIn: (page: Page, role?: Role) => Promise<SessionInfo>;
-  android: (page: Page, opts?: AndroidDoubleOptions) => Promise<void>;
+  android: (page: Page, opts?: AndroidDoubleOptions) => Promise<AndroidDouble>;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -120,8 +120,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 
-  android: async ({}, use) => {
-    await use((page, opts) => installAndroidDouble(page, opts));
+  android: async ({ rig }, use) => {
+    await use((page, opts) => installAndroidDouble(page, { bridgeName: rig.deploy.androidBridgeName, ...opts }));
   },
 });
 
