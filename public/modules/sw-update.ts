@@ -153,20 +153,24 @@ export function installUpdateFlow(): void {
     try {
       const reg = registration ?? (await sw.getRegistration('/')) ?? null;
       if (!reg) return 'error';
-      await reg.update();
-      const found = reg.waiting ?? reg.installing;
+      // The worker activates itself at install, so a new one may be past "waiting" by the time
+      // the check answers: any worker found during the check counts.
+      const before = reg.active;
+      let seen: ServiceWorker | null = null;
+      const onFound = () => { seen = reg.installing; };
+      reg.addEventListener('updatefound', onFound);
+      try { await reg.update(); } finally { reg.removeEventListener('updatefound', onFound); }
+      const found = reg.waiting ?? reg.installing ?? seen ?? (reg.active && reg.active !== before ? reg.active : null);
       if (!found) return 'current';
-      if (found.state !== 'installed') {
-        const ok = await new Promise<boolean>((resolve) => {
-          const done = () => {
-            if (found.state === 'installed' || found.state === 'activating' || found.state === 'activated') resolve(true);
-            else if (found.state === 'redundant') resolve(false);
-          };
-          found.addEventListener('statechange', done);
-          done();
-        });
-        if (!ok) return 'error';
-      }
+      const ok = await new Promise<boolean>((resolve) => {
+        const settle = () => {
+          if (found.state === 'installed' || found.state === 'activating' || found.state === 'activated') resolve(true);
+          else if (found.state === 'redundant') resolve(false);
+        };
+        found.addEventListener('statechange', settle);
+        settle();
+      });
+      if (!ok) return 'error';
       remember(found);
       return 'updated';
     } catch {
