@@ -3,6 +3,7 @@
  * chapter, until the home page is built.
  */
 import { SETTINGS } from '../lib/settings.ts';
+import { toBookDataFormat, type BookRecord } from '../lib/book-card.ts';
 
 (async () => {
   const list = document.getElementById('kz-placeholder-books');
@@ -17,7 +18,9 @@ import { SETTINGS } from '../lib/settings.ts';
   };
   try {
     const res = await fetch(SETTINGS.apiOrigin + '/api/books?status=all&limit=50', { credentials: 'include' });
-    const data = (await res.json()) as { books?: { slug: string; title: string; author: string; cardDesc: string }[] };
+    const data = (await res.json()) as { books?: (BookRecord & { slug: string; title: string; author: string; cardDesc: string })[] };
+    // Fresher cards replace the registry, so the side panel's search finds these books.
+    window.BOOK_DATA = (data.books ?? []).map((b) => toBookDataFormat(b));
     list.replaceChildren(...(data.books ?? []).map((b) => item(b.title, `${b.author} — ${b.cardDesc}`, '/okuma-sayfasi/index.html?slug=' + encodeURIComponent(b.slug) + '&chapter=1')));
   } catch {
     list.replaceChildren(item('Kitaplar şu anda yüklenemedi.'));
