@@ -80,6 +80,18 @@ test.describe('service worker', () => {
     await expect.poll(async () => (await allCachedUrls(page)).filter((u) => u.includes('/api/books/')).length).toBe(0);
   });
 
+  test('signing out through the client drops the stored server answers', async ({ page, rig, signIn }) => {
+    await signIn(page);
+    await openControlled(page, rig, '/test/sw-signout.html');
+    await page.waitForFunction(() => !!window.KZ_API?.books);
+    await page.evaluate((slug) => window.KZ_API!.books.get(slug), BOOK);
+    await expect.poll(async () => (await allCachedUrls(page)).some((u) => u.endsWith('/api/books/' + BOOK))).toBe(true);
+    await page.evaluate(() => window.KZ_API!.auth.logout());
+    await expect.poll(async () => (await allCachedUrls(page)).filter((u) => u.includes('/api/books')).length).toBe(0);
+    // The app shell (site scripts under "/api/" included) stays.
+    expect((await allCachedUrls(page)).filter((u) => u.includes('/api/client.js')).length).toBe(1);
+  });
+
   test('a 404 is passed on and does not replace the stored copy', async ({ page, rig }) => {
     await openControlled(page, rig);
     const url = `${rig.api}/api/books/${BOOK}`;

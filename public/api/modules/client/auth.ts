@@ -37,6 +37,8 @@ export function withSessionEffects(plain: Record<string, Call>, env: AuthEnv): R
     } finally {
       session.clear();
       removeCachedUser(env.local);
+      // The service worker drops the server answers it kept for this user.
+      (globalThis as { KZ_clearApiCache?: () => void }).KZ_clearApiCache?.();
     }
   };
   const me = plain.me;
