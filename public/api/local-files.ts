@@ -11,12 +11,7 @@ import { createLocalFiles, MIGRATION_KEY, type DeviceFs } from './modules/local-
   if (win.KZ_LocalFiles) return;
   const storage = (() => { try { return win.localStorage; } catch { return null; } })();
   const deviceFs = (): DeviceFs | null => {
-    try {
-      const fs = bridge.fs as Partial<DeviceFs> | undefined;
-      if (!bridge.isNativePlatform() || !fs) return null;
-      const ok = ['list', 'readText', 'writeText', 'deleteFile', 'removeDir'].every((k) => typeof (fs as Record<string, unknown>)[k] === 'function');
-      return ok ? (fs as DeviceFs) : null;
-    } catch { return null; }
+    try { return bridge.fileSystem(); } catch { return null; }
   };
   const isNativeApp = (): boolean => {
     const detect = (win as unknown as { KZ_isNativeApp?: () => unknown }).KZ_isNativeApp;
