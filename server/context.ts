@@ -43,6 +43,8 @@ export function makeCtx(db: DB, settings: ServerSettings, secret: string): Ctx {
     if (!t) return null;
     const c = verifyAccess(secret, t);
     if (!c) throw httpError(401, MSG.tokenInvalid);
+    // A signed-out session (this device or all devices) ends its access tokens too.
+    if (!db.prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND revoked_at IS NULL LIMIT 1').get(c.sid)) throw httpError(401, MSG.tokenInvalid);
     return c;
   };
   const optionalUser = (req: FastifyRequest): UserRow | null => {

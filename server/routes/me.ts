@@ -60,29 +60,29 @@ export default async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<
     return { ok: true, message: 'Hesabınız silindi. 30 gün içinde geri yükleyebilirsiniz.' };
   });
 
-  // A deleted account cannot use its token for anything else, so restoring takes either that
-  // token (while it lasts) or the account's e-mail and password.
+  // A deleted account's token opens nothing else, so restoring takes a token of a session that was
+  // open at deletion, or the account's e-mail and password (which also opens a fresh session).
   app.post('/me/restore', {
     schema: { body: { type: ['object', 'null'], properties: { email: str(1, 200), password: str(1, 200) } } },
   }, async (req) => {
     const b = (req.body ?? {}) as { email?: string; password?: string };
-    let user = null;
-    if (b.email !== undefined || b.password !== undefined) {
-      const u = b.email && b.password ? userByEmail(ctx.db, b.email.trim().toLowerCase()) : undefined;
-      if (!u || !checkPassword(b.password!, u.password_hash)) throw httpError(401, 'E-posta veya şifre hatalı.');
-      user = u;
+    const byPassword = b.email !== undefined || b.password !== undefined;
+    let user;
+    if (byPassword) {
+      user = b.email && b.password ? userByEmail(ctx.db, b.email.trim().toLowerCase()) : undefined;
+      if (!user || !checkPassword(b.password!, user.password_hash)) throw httpError(401, 'E-posta veya şifre hatalı.');
     } else {
       const claims = ctx.claims(req);
       if (!claims) throw httpError(401, MSG.authRequired);
-      user = userById(ctx.db, claims.sub) ?? null;
+      user = userById(ctx.db, claims.sub);
       if (!user) throw httpError(401, MSG.tokenInvalid);
     }
     if (user.banned) throw httpError(403, 'Bu hesap askıya alınmış.');
     if (!user.deleted_at) return { ok: true, restored: false, user: publicUser(user) };
     if (Date.now() - user.deleted_at > ACCOUNT_GRACE_MS) throw httpError(410, 'Geri yükleme süresi doldu; hesap kalıcı olarak silindi.');
     restoreAccount(ctx.db, user.id);
-    // Deletion revoked every session, so the restored account gets a fresh one.
     const fresh = userById(ctx.db, user.id)!;
+    if (!byPassword) return { ok: true, restored: true, user: publicUser(fresh) };
     const s = issueSession(ctx, fresh, String(req.headers['user-agent'] ?? ''));
     return { ok: true, restored: true, accessToken: s.accessToken, refreshToken: s.refreshToken, user: publicUser(fresh) };
   });

@@ -1,7 +1,7 @@
 /**
  * Account deletion with a grace period, restoration, and the personal-data export. A deleted
  * account keeps its rows for `ACCOUNT_GRACE_MS`; signing in is refused meanwhile and the owner can
- * restore it with their password (or a still-valid access token).
+ * restore it with their password or with a token of a session that was open when it was deleted.
  */
 import type { DB } from '../db.ts';
 import { iso } from '../http.ts';
@@ -10,11 +10,12 @@ import { publicUser, type UserRow } from './users.ts';
 /** How long a deleted account can be restored: 30 days. */
 export const ACCOUNT_GRACE_MS = 30 * 86_400_000;
 
+/**
+ * Marks the account deleted. Its tokens are refused from now on (a deleted user is no user), but
+ * its sessions stay on record so the owner can still restore the account with one of them.
+ */
 export function markDeleted(db: DB, userId: number, now = Date.now()): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(now, userId);
-    db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
-  })();
+  db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(now, userId);
 }
 
 export function restoreAccount(db: DB, userId: number): void {

@@ -54,6 +54,19 @@ describe('auth', () => {
     expect(list.find((x: any) => x.current).userAgent).toBe('ikinci-cihaz');
     expect((await rig.call('POST', '/auth/logout-all-devices', { token: a.accessToken, body: {} })).body).toEqual({ ok: true });
     for (const t of [a.refreshToken, b.refreshToken]) expect((await rig.call('POST', '/auth/refresh', { body: { refreshToken: t } })).status).toBe(401);
+    // The access tokens of the ended sessions stop working at once, not at their expiry.
+    for (const t of [a.accessToken, b.accessToken]) expect((await rig.call('GET', '/auth/me', { token: t })).status).toBe(401);
+  });
+
+  it('ends only the signed-out session on logout', async () => {
+    const a = await register();
+    const b = (await rig.call('POST', '/auth/login', { body: { email: 'yeniokur@ornek.test', password: 'gizli-sifre-1' } })).body;
+    expect((await rig.call('POST', '/auth/logout', { token: a.accessToken })).body).toEqual({ ok: true });
+    expect((await rig.call('GET', '/auth/me', { token: a.accessToken })).status).toBe(401);
+    expect((await rig.call('GET', '/auth/me', { token: b.accessToken })).status).toBe(200);
+    // A renewed session keeps working with its new access token.
+    const renewed = (await rig.call('POST', '/auth/refresh', { body: { refreshToken: b.refreshToken } })).body;
+    expect((await rig.call('GET', '/auth/me', { token: renewed.accessToken })).status).toBe(200);
   });
 
   it('updates the profile with a free user name only', async () => {
@@ -101,6 +114,15 @@ describe('me', () => {
     const back = await rig.call('POST', '/me/restore', { body: { email: 'yeniokur@ornek.test', password: 'gizli-sifre-1' } });
     expect(back.body).toMatchObject({ ok: true, restored: true, user: { username: 'yeniokur' } });
     expect((await rig.call('GET', '/auth/me', { token: back.body.accessToken })).status).toBe(200);
+  });
+
+  it('restores with a token of a session that was open at deletion', async () => {
+    const s = await register();
+    await rig.call('DELETE', '/me', { token: s.accessToken });
+    expect((await rig.call('POST', '/auth/refresh', { body: { refreshToken: s.refreshToken } })).status).toBe(401);
+    expect((await rig.call('POST', '/me/restore', { token: s.accessToken })).body).toMatchObject({ ok: true, restored: true });
+    expect((await rig.call('GET', '/auth/me', { token: s.accessToken })).status).toBe(200);
+    expect((await rig.call('POST', '/me/restore')).status).toBe(401);
   });
 
   it('refuses restoring after the grace period', async () => {

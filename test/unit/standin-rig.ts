@@ -25,7 +25,6 @@ export async function startApiRig(): Promise<ApiRig> {
     { ports: { api: 0, site1: 0, site2: 0 }, templatePath: path.join(dir, 'template.sqlite') },
   );
   const api = standin.origins.api;
-  const tokens = new Map<string, string>();
   const rig: ApiRig = {
     standin, api,
     async call(method, p, opts = {}) {
@@ -40,12 +39,10 @@ export async function startApiRig(): Promise<ApiRig> {
       try { parsed = text ? JSON.parse(text) : undefined; } catch { /* keep text */ }
       return { status: res.status, body: parsed, headers: res.headers };
     },
+    // A fresh session per call: resetting the database ends earlier sessions.
     async login(role) {
-      const hit = tokens.get(role);
-      if (hit) return hit;
       const r = await rig.call('POST', '/auth/login', { body: { email: DEMO_ACCOUNTS[role].email, password: standin.settings.demoPasswords[role] } });
       if (r.status !== 200) throw new Error('login failed ' + r.status);
-      tokens.set(role, r.body.accessToken);
       return r.body.accessToken;
     },
     async close() { await standin.close(); rmSync(dir, { recursive: true, force: true }); },
