@@ -97,6 +97,25 @@ test.describe('reader page: server books', () => {
     expect(await page.evaluate(() => '_RDR_DATA' in window)).toBe(false);
   });
 
+  test('a chapter read once stays readable when the server cannot be reached', async ({ page, rig }) => {
+    await page.goto(rig.site + reader(`?slug=${BOOK}&chapter=2`));
+    const first = page.locator('#paraswrap .ptxt').first();
+    await expect(first).toBeVisible();
+    const text = await first.textContent();
+    // The offline copy is written without waiting; give it a moment, then age the cache entry.
+    await page.waitForTimeout(500);
+    await page.evaluate((b) => {
+      const key = 'kz-rdr-cache-' + b + '-2';
+      const e = JSON.parse(localStorage.getItem(key)!);
+      e.t = Date.now() - 3 * 3_600_000;
+      localStorage.setItem(key, JSON.stringify(e));
+    }, BOOK);
+    rig.standin.controls.inject({ path: `^/api/books/${BOOK}`, status: 503, body: 'nonjson' });
+    await page.reload();
+    await expect(first).toHaveText(text!);
+    await expect(page.locator('.topbar-chapter')).toHaveText('Bölüm 2');
+  });
+
   test('locked chapters show the paywall card, for a visitor and for a signed-in reader', async ({ page, rig, signIn }) => {
     const views = viewRequests(page);
     await page.goto(rig.site + reader('?slug=ay-isiginda-yemin&chapter=4'));

@@ -172,6 +172,26 @@ describe('server path', () => {
   });
 });
 
+describe('book call out of reach', () => {
+  it('opens a chapter answered from the offline copies with the book of an outdated entry', async () => {
+    writeCache('kitap', 2, book(), chapter(2), NOW - 5 * CACHE_TTL_MS);
+    const offline = harness('?slug=kitap&chapter=4', { books: { get: async () => { throw apiError(); } }, chapters: { get: async () => chapter(4, { _fromOffline: true }) } });
+    await startLoader(offline.env);
+    expect(offline.g._RDR_DATA).toMatchObject({ title: 'Kitap', chapterNum: 4, totalChaps: 5 });
+    expect(offline.views).toBe(1);
+
+    const refused = harness('?slug=kitap&chapter=4', { books: { get: async () => { throw apiError(500); } }, chapters: { get: async () => chapter(4) } });
+    await startLoader(refused.env);
+    expect(refused.views).toBe(0);
+    expect(document.querySelector('#paraswrap')!.textContent).toContain('Bölüm içeriği yüklenemedi.');
+
+    localStorage.clear();
+    const never = harness('?slug=kitap&chapter=4', { books: { get: async () => { throw apiError(); } }, chapters: { get: async () => chapter(4) } });
+    await startLoader(never.env);
+    expect(never.views).toBe(0);
+  });
+});
+
 describe('cached route', () => {
   function cachedHarness(api: any) {
     writeCache('kitap', 3, book(), chapter(3, { content: '<p data-pid="p_eski">Eski</p>' }), NOW - 1000);

@@ -29,6 +29,21 @@ export function readCache(slug: string, chapter: number, now = Date.now()): Cach
   return isFresh(e, now) ? e : null;
 }
 
+/**
+ * The book of any stored entry of this slug, fresh or not (the requested chapter's first); null
+ * when none. Lets a chapter read from the offline copies open while the book call cannot reach
+ * the server.
+ */
+export function storedBook(slug: string, chapter: number): unknown {
+  const prefix = CACHE_PREFIX + slug + '-';
+  const keys = [cacheKey(slug, chapter), ...lsKeys(prefix).filter((k) => /^\d+$/.test(k.slice(prefix.length)))];
+  for (const k of keys) {
+    const e = lsJson<{ book?: unknown }>(k);
+    if (e && typeof e === 'object' && e.book && typeof e.book === 'object') return e.book;
+  }
+  return null;
+}
+
 export function removeCache(slug: string, chapter: number): void {
   lsRemove(cacheKey(slug, chapter));
 }

@@ -5,7 +5,7 @@
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { LoaderEnv } from './env.ts';
-import { readCache, removeCache, writeCache } from './cache.ts';
+import { readCache, removeCache, storedBook, writeCache } from './cache.ts';
 import { bindChapterEndArrows, publish, recordReading } from './handover.ts';
 import { setTitles } from './meta.ts';
 import { serverChapterHref } from './params.ts';
@@ -140,7 +140,11 @@ export async function serverPath(env: LoaderEnv, slug: string, requested: number
   }
   const [b, c] = await fetchPair(env, slug, requested);
   if (!b.ok) {
-    showReaderError(b.error?.status === 404 ? MSG.bookGone : MSG.loadFailed);
+    // Without a network the chapter may still come from the offline copies; the book we kept
+    // with an earlier reading (even an outdated one) is then enough to show it.
+    const kept = typeof b.error?.status !== 'number' && c.ok && c.value ? storedBook(slug, requested) : null;
+    if (kept) render(env, slug, kept, c.value, requested, addressSlug);
+    else showReaderError(b.error?.status === 404 ? MSG.bookGone : MSG.loadFailed);
     return;
   }
   const book = b.value;
