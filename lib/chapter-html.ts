@@ -226,8 +226,11 @@ function finishLinksAndImages(frag: DocumentFragment): void {
  */
 export function sanitizeChapterFragment(html: unknown): DocumentFragment {
   const text = typeof html === 'string' ? html : '';
-  const frag = getPurifier().sanitize(text, CONFIG)
-    ?? document.implementation.createHTMLDocument('').createDocumentFragment();
+  const out: unknown = getPurifier().sanitize(text, CONFIG);
+  // A browser DOMPurify cannot work in hands the input back unchanged: show nothing instead.
+  const frag = !!out && typeof out === 'object' && typeof (out as DocumentFragment).querySelectorAll === 'function'
+    ? (out as DocumentFragment)
+    : document.implementation.createHTMLDocument('').createDocumentFragment();
   finishLinksAndImages(frag);
   return frag;
 }
