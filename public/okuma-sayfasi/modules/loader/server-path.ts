@@ -142,8 +142,9 @@ export async function serverPath(env: LoaderEnv, slug: string, requested: number
   if (!b.ok) {
     // Without a network the chapter may still come from the offline copies; the book we kept
     // with an earlier reading (even an outdated one) is then enough to show it.
-    const kept = typeof b.error?.status !== 'number' && c.ok && c.value ? storedBook(slug, requested) : null;
-    if (kept) render(env, slug, kept, c.value, requested, addressSlug);
+    const offlineChapter = c.ok ? c.value : null;
+    const kept = typeof b.error?.status !== 'number' && offlineChapter ? storedBook(slug, requested) : null;
+    if (kept) render(env, slug, kept, offlineChapter, requested, addressSlug);
     else showReaderError(b.error?.status === 404 ? MSG.bookGone : MSG.loadFailed);
     return;
   }
