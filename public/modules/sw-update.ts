@@ -62,8 +62,11 @@ export function hasUnsavedText(doc: Document = document): boolean {
 }
 
 export function installUpdateFlow(): void {
-  if (!('serviceWorker' in navigator)) return;
   if (location.protocol !== 'https:' && location.hostname !== 'localhost') return;
+  if (!('serviceWorker' in navigator)) {
+    window.KZ_checkForUpdates = async () => 'error';
+    return;
+  }
   const sw = navigator.serviceWorker;
   const hadController = !!sw.controller;
   let reloaded = false;

@@ -89,6 +89,13 @@ test.describe('registration and install prompt', () => {
     }))).toEqual({ check: 'undefined', regs: 0 });
   });
 
+  test('without worker support the update check answers "error"', async ({ page, rig }) => {
+    await page.addInitScript(() => { delete (Navigator.prototype as unknown as { serviceWorker?: unknown }).serviceWorker; });
+    await page.goto(rig.site + PAGE);
+    await page.waitForLoadState('load');
+    expect(await page.evaluate(() => window.KZ_checkForUpdates!())).toBe('error');
+  });
+
   test('without an offered prompt, KZ_promptInstall shows the manual steps; the installed event clears the dismissal key', async ({ page, rig }) => {
     await page.goto(rig.site + PAGE);
     const message = new Promise<string>((resolve) => page.once('dialog', (d) => { resolve(d.message()); void d.dismiss(); }));
