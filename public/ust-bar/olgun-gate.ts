@@ -3,12 +3,13 @@
  * `KZ_openMatureGate()` asks for confirmation in a dialog and records the answer for the user
  * (`kz_mature_ok` under the per-user key rule). Resolves true when content may be shown.
  */
-import { readPerUser, writePerUser } from '../../lib/appearance.ts';
+import { userKey, writePerUser } from '../../lib/appearance.ts';
 
 const KEY = 'kz_mature_ok';
 
+/** Only the user's own answer counts: another account's consent on this device does not carry over. */
 function matureOn(): boolean {
-  try { return readPerUser(KEY) === '1'; } catch { return false; }
+  try { return localStorage.getItem(userKey(KEY)) === '1'; } catch { return false; }
 }
 
 let openDialog: Promise<boolean> | null = null;
