@@ -21,7 +21,7 @@ async function makePng(page: Page, w: number, h: number, clearRow = false): Prom
 
 async function naturalSize(page: Page, src: string): Promise<[number, number]> {
   return page.evaluate((src) => new Promise<[number, number]>((resolve, reject) => {
-    const i = new Image();
+    const i = document.createElement('img');
     i.onload = () => resolve([i.naturalWidth, i.naturalHeight]);
     i.onerror = () => reject(new Error('not decodable: ' + src.slice(0, 60)));
     i.src = src;
@@ -76,6 +76,23 @@ test.describe('image upload', () => {
     const again = await page.evaluate((u) => window.KZ_API!.uploadImage(u), stored);
     expect(lastUploadBody(rig)).toEqual({ full: stored });
     expect(again).toBe(stored);
+  });
+
+  test('when the page cannot decode the picture, the bitmap decoder rescues it at the same sizes', async ({ page, rig }) => {
+    const png = await makePng(page, 3000, 2000);
+    await page.evaluate(() => {
+      // An image decoder that fails on everything, as some browsers do for very large pictures.
+      (window as unknown as { Image: unknown }).Image = function BrokenImage() {
+        const el = document.createElement('img');
+        Object.defineProperty(el, 'src', { set() { setTimeout(() => el.onerror?.(new Event('error'))); } });
+        return el;
+      };
+    });
+    await page.evaluate((d) => window.KZ_API!.uploadImage(d), png);
+    const body = lastUploadBody(rig);
+    expect(body.full.startsWith('data:image/webp')).toBe(true);
+    expect(await naturalSize(page, body.full)).toEqual([3000, 2000]);
+    expect(await naturalSize(page, body.display!)).toEqual([1280, 853]);
   });
 
   test('upload failures reject with the two Turkish messages', async ({ page, rig }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawFailed, targetSize } from '../../public/api/modules/images/process.ts';
+import { drawFailed, encodeCanvas, targetSize } from '../../public/api/modules/images/process.ts';
 
 describe('target size', () => {
   it.each([
@@ -40,5 +40,22 @@ describe('failed-draw test', () => {
     [null, false],
   ])('alphas %j → failed %s', (alphas, want) => {
     expect(drawFailed(ctxWithRow(alphas as number[] | null), 3, 5)).toBe(want);
+  });
+});
+
+describe('encoding', () => {
+  const canvas = (webp: boolean, asked: string[]) => ({
+    toDataURL(type: string, q: number) {
+      asked.push(`${type}@${q}`);
+      if (type === 'image/webp' && !webp) return 'data:image/png;base64,AAAA';
+      return `data:${type};base64,BBBB`;
+    },
+  }) as unknown as HTMLCanvasElement;
+
+  it('WebP where the browser encodes it, else JPEG at the same quality', () => {
+    const asked: string[] = [];
+    expect(encodeCanvas(canvas(true, asked), 0.9)).toBe('data:image/webp;base64,BBBB');
+    expect(encodeCanvas(canvas(false, asked), 0.85)).toBe('data:image/jpeg;base64,BBBB');
+    expect(asked).toEqual(['image/webp@0.9', 'image/webp@0.85', 'image/jpeg@0.85']);
   });
 });
