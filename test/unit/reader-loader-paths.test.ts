@@ -290,3 +290,32 @@ describe('local path', () => {
     expect(none.g._RDR_DATA?.paras[2]).toBe('Bildirim almak için kitabı kütüphanenize ekleyebilirsiniz.');
   });
 });
+
+describe('reader meta', () => {
+  it('fills the author card and donation sheet as text, with a quoted cover or none when unsafe', async () => {
+    const { setReaderMeta } = await import('../../public/okuma-sayfasi/modules/loader/meta.ts');
+    document.body.innerHTML = '<div id="lp-cover">📖</div><div id="coverview"><div class="cover-big">📖</div></div>'
+      + '<div class="asc-av"></div><div class="asc-name"></div><div class="asc-meta"></div>'
+      + '<div id="donatemodal"><div class="d-av"></div><div class="d-av-name"></div><div class="d-av-book"></div></div>';
+    setReaderMeta({ title: 'Kitap', author: ' ışıl<b>', coverUrl: '/img/a.png', supporters: 1500 });
+    expect(document.querySelector('.asc-name')!.textContent).toBe(' ışıl<b>');
+    expect(document.querySelector('.asc-name')!.children).toHaveLength(0);
+    expect(document.querySelector('.asc-av')!.textContent).toBe('I');
+    expect(document.querySelector('.asc-meta')!.textContent).toBe('· 1.5k kişi bu yazarı destekliyor');
+    expect(document.querySelector('.d-av-book')!.textContent).toBe('Kitap');
+    const cover = document.getElementById('lp-cover')!;
+    expect(cover.textContent).toBe('');
+    expect(cover.style.backgroundImage).toBe('url("/img/a.png")');
+    expect((document.querySelector('.d-av') as HTMLElement).style.backgroundImage).toBe('url("/img/a.png")');
+
+    document.getElementById('lp-cover')!.textContent = '📖';
+    document.getElementById('lp-cover')!.style.backgroundImage = '';
+    setReaderMeta({ title: '', author: '', coverUrl: 'javascript:alert(1)' });
+    // No canvas here, so no painted cover either: the placeholder stays.
+    expect(document.getElementById('lp-cover')!.style.backgroundImage).toBe('');
+    expect(document.getElementById('lp-cover')!.textContent).toBe('📖');
+    expect(document.querySelector('.asc-name')!.textContent).toBe('Yazar');
+    expect(document.querySelector('.asc-av')!.textContent).toBe('?');
+    expect(document.querySelector('.asc-meta')!.textContent).toBe('İlk destekçi sen ol');
+  });
+});
