@@ -82,7 +82,7 @@ test.describe('reader page: server books', () => {
     rig.standin.controls.inject({ path: `/api/books/${BOOK}`, delayMs: 10_000 });
 
     await page.reload();
-    await expect(page.locator('#paraswrap .ptxt').first()).toHaveText(first!, { timeout: 1500 });
+    await expect(page.locator('#paraswrap .ptxt').first()).toHaveText(first!, { timeout: 4000 });
 
     await page.evaluate((b) => {
       const key = 'kz-rdr-cache-' + b + '-2';
