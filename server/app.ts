@@ -166,12 +166,30 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
   return app;
 }
 
+const TYPE_NAMES: Record<string, string> = { integer: 'tam sayı', number: 'sayı', string: 'metin', boolean: 'mantıksal değer', object: 'nesne', array: 'liste', null: 'boş' };
+
 function turkishValidation(msg: string): string {
-  return msg
+  // Several failures come joined; the first one says enough.
+  const first = msg.split(/, (?=(?:body|querystring|params)\b)/)[0];
+  return first
     .replace(/^body\/?/, 'gövde ')
     .replace(/^querystring\/?/, 'sorgu ')
+    .replace(/^params\/?/, 'adres ')
     .replace(/must have required property '([^']+)'/, "'$1' alanı eksik")
-    .replace(/must be (\w+)/, 'türü $1 olmalı')
+    .replace(/must be <= (\S+)/, 'en çok $1 olmalı')
+    .replace(/must be >= (\S+)/, 'en az $1 olmalı')
+    .replace(/must be < (\S+)/, "$1'den küçük olmalı")
+    .replace(/must be > (\S+)/, "$1'den büyük olmalı")
+    .replace(/must be multiple of (\S+)/, '$1 katı olmalı')
+    .replace(/must NOT have more than (\d+) characters/, 'en çok $1 karakter olmalı')
+    .replace(/must NOT have fewer than (\d+) characters/, 'en az $1 karakter olmalı')
+    .replace(/must NOT have more than (\d+) items/, 'en çok $1 öğe içermeli')
+    .replace(/must NOT have additional properties/, 'tanınmayan bir alan içeriyor')
+    .replace(/must be equal to one of the allowed values/, 'izin verilen değerlerden biri olmalı')
+    .replace(/must match pattern .*/, 'biçimi geçersiz')
+    .replace(/must match a schema in anyOf/, 'türü geçersiz')
+    .replace(/must be (\w+)/, (_m, t: string) => `türü ${TYPE_NAMES[t] ?? t} olmalı`)
+    .replace(/\s+/g, ' ')
     .trim();
 }
 

@@ -209,3 +209,18 @@ describe('groups not built yet', () => {
     expect((await rig.call('GET', '/audio/chapter/abc/manifest', { token: reader })).status).toBe(400);
   });
 });
+
+describe('validation errors', () => {
+  it.each([
+    ['PUT', '/me/preferences', { postFsPx: 70 }, 'gövde postFsPx en çok 60 olmalı'],
+    ['PUT', '/me/preferences', { renk: 1 }, 'gövde tanınmayan bir alan içeriyor'],
+    ['POST', '/reading/heartbeat', { bookId: 'bir' }, 'gövde bookId türü tam sayı olmalı'],
+    ['POST', '/reading/heartbeat', { bookId: 1, chapterId: 'x' }, 'gövde chapterId türü tam sayı olmalı'],
+    ['POST', '/library/1', { listKey: 'favoriler' }, 'gövde listKey biçimi geçersiz'],
+    ['POST', '/chapter-comments/abc/like', {}, 'adres id biçimi geçersiz'],
+  ] as const)('%s %s explains the fault in Turkish', async (method, p, body, text) => {
+    const r = await rig.call(method, p, { token: await rig.login('reader'), body });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe('İstek geçersiz. ' + text);
+  });
+});
