@@ -63,6 +63,30 @@ test.describe('downloads page', () => {
     await expect(page.locator('#indContent')).toContainText('Henüz indirilmiş kitap yok.');
   });
 
+  test('a delete that the store could not carry out keeps the card and says so', async ({ page, rig }) => {
+    await seedBooks(page, rig.site, [{ slug: 'inatci', title: 'İnatçı', downloadedAt: 1 }]);
+    await page.evaluate(() => {
+      const del = IDBObjectStore.prototype.delete;
+      IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        if (this.name === 'books') throw new DOMException('disk hatası', 'UnknownError');
+        return del.call(this, key);
+      };
+    });
+    const messages: string[] = [];
+    page.on('dialog', (d) => { messages.push(d.type() + ': ' + d.message()); void d.accept(); });
+    await page.getByRole('button', { name: 'Sil' }).click();
+    await expect.poll(() => messages.length).toBe(2);
+    expect(messages[1]).toBe('alert: Kitap silinemedi. Lütfen tekrar dene.');
+    await expect(page.locator('.ind-card')).toHaveCount(1);
+  });
+
+  test('without the offline store script the page says IndexedDB is not supported', async ({ page, rig }) => {
+    await page.route('**/api/offline-store.js*', (r) => r.abort('failed'));
+    await page.goto(rig.site + '/indirilenler/');
+    await expect(page.locator('#indContent')).toContainText('⚠️');
+    await expect(page.locator('#indContent')).toContainText('IndexedDB desteklenmiyor.');
+  });
+
   test('without a usable store: the empty state and the quota line stays', async ({ page, rig }) => {
     await page.addInitScript(() => { Object.defineProperty(window, 'indexedDB', { value: undefined }); });
     await page.goto(rig.site + '/indirilenler/');
