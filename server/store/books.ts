@@ -108,10 +108,14 @@ export function slugify(title: string): string {
   return s || 'kitap';
 }
 
-/** A slug not yet taken, by adding "-2", "-3", ... */
+/** Fixed path words under "/books/" that a book's address must not shadow. */
+const RESERVED_SLUGS = new Set(['mine', 'trash', 'comments']);
+
+/** A slug not yet taken (nor reserved), by adding "-2", "-3", ... */
 export function uniqueSlug(db: DB, base: string): string {
+  const taken = (s: string) => RESERVED_SLUGS.has(s) || !!db.prepare('SELECT 1 FROM books WHERE slug = ?').get(s);
   let slug = base;
-  for (let n = 2; db.prepare('SELECT 1 FROM books WHERE slug = ?').get(slug); n++) slug = `${base}-${n}`;
+  for (let n = 2; taken(slug); n++) slug = `${base}-${n}`;
   return slug;
 }
 

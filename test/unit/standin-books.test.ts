@@ -118,6 +118,8 @@ describe('books', () => {
     const b = await rig.call('POST', '/books', { token: reader, body: { title: 'Şeker çiçeği ışıkta' } });
     expect(b.body.slug).toBe('seker-cicegi-isikta-2');
     expect((await rig.call('GET', '/books/mine', { token: reader })).body.books.map((x: any) => x.slug).sort()).toEqual(['seker-cicegi-isikta', 'seker-cicegi-isikta-2']);
+    // "Mine" is a name, but "/books/mine" is the caller's own list.
+    expect((await rig.call('POST', '/books', { token: reader, body: { title: 'Mine' } })).body.slug).toBe('mine-2');
     expect((await rig.call('POST', '/books', { token: reader, body: { title: 'Klasik', homeSection: 'klasik' } })).status).toBe(403);
     expect((await rig.call('POST', '/books', { token: reader, body: { title: 'x', boost: 50 } })).status).toBe(403);
     expect((await rig.call('POST', '/books', { token: reader, body: { genres: [] } })).status).toBe(400);
