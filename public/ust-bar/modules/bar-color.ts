@@ -40,7 +40,7 @@ export function syncThemeColor(doc: Document = document): void {
   attempt(() => { if (standalone()) doc.documentElement.style.colorScheme = light ? 'light' : 'dark'; });
   attempt(() => { bridge.navBarSetColor(color); });
   attempt(() => {
-    if (!bridge.isNativePlatform()) return;
+    if (!bridge.isNativePlatform() || !bridge.hasStatusBar()) return;
     const p = bridge.setStatusBar(color, light ? 'LIGHT' : 'DARK') as unknown;
     if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => {});
   });
