@@ -80,6 +80,11 @@ test.describe('Android book folders on the device double', () => {
 test('in a browser the folders are unavailable and the migration only sets its mark', async ({ page, rig }) => {
   await page.clock.install();
   await open(page, rig.site);
+  expect(await page.evaluate(() => [Object.keys((window as unknown as Win).KZ_LocalFiles), Object.keys((window as unknown as Win).KZ_Offline)])).toEqual([
+    ['available', 'migrateAll', 'saveBookMeta', 'readBookMeta', 'saveChapter', 'readChapter', 'deleteBook', 'listBooks', 'readBook'],
+    ['init', 'saveChapter', 'getChapter', 'deleteChapter', 'saveBook', 'getBook', 'listBooks', 'downloadBook', 'deleteBook', 'estimateUsage',
+      'requestPersist', 'markSeen', 'listSeen', 'cleanupSeen', 'bgCache', 'draftSave', 'draftGet', 'draftDelete', 'draftList', 'imageSave', 'imageGet', 'imageDelete'],
+  ]);
   expect(await page.evaluate(() => (window as unknown as Win).KZ_LocalFiles.available())).toBe(false);
   expect(await page.evaluate(() => (window as unknown as Win).KZ_LocalFiles.saveChapter('s', 'T', 1, 'x'))).toBe(false);
   await page.clock.runFor(4100);
