@@ -1,12 +1,13 @@
 /**
  * Call groups whose behaviour this server does not have yet: community, audio, administrator
- * actions, recommendations, wallet, finance, translation and Google Drive. Every route exists,
+ * actions and the administration panel, recommendations, wallet, finance, translation and Google
+ * Drive. Every route exists,
  * checks its input like the real one would, and answers 501 with a clear error, never a made-up
  * success.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { notBuilt } from '../http.ts';
+import { MSG, notBuilt } from '../http.ts';
 import { idText, str } from './_schemas.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -85,11 +86,22 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/gdrive/connect', { body: obj({ code: str(1, 4000) }, ['code']) }], ['GET', '/gdrive/token'], ['POST', '/gdrive/disconnect'], ['GET', '/gdrive/status'],
 ];
 
-export default async function notBuiltRoutes(app: FastifyInstance, _ctx: Ctx): Promise<void> {
+export default async function notBuiltRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   for (const [method, url, schema] of ROUTES) {
     const params = paramsOf(url);
     notBuilt(app, method, url, { ...(params ? { params } : {}), ...schema });
   }
+  // The administration panel's own calls: any "/admin/" path without a route of its own is
+  // refused to non-administrators and otherwise answers 501. Routes registered for a path win
+  // over this catch-all, so building one needs no change here. Preflights stay with CORS.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/admin/*',
+    handler: async (req, reply) => {
+      ctx.requireAdmin(req);
+      return reply.code(501).send({ error: MSG.notBuilt });
+    },
+  });
 }
 
 /** The routes this file answers with 501, for tests and the route table. */

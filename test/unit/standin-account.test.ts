@@ -203,6 +203,18 @@ describe('groups not built yet', () => {
     }
   });
 
+  it('cover every other administration path, for administrators only', async () => {
+    expect((await rig.call('GET', '/admin/agent/stats')).status).toBe(401);
+    expect((await rig.call('GET', '/admin/agent/stats', { token: await rig.login('reader') })).status).toBe(403);
+    const r = await rig.call('POST', '/admin/announcements', { token: await rig.login('admin'), body: { title: 'x' } });
+    expect(r.status).toBe(501);
+    expect(r.body.error).toBeTruthy();
+    // A cross-origin preflight of such a path is still CORS's to answer.
+    const pre = await fetch(rig.api + '/api/admin/agent/stats', { method: 'OPTIONS', headers: { Origin: rig.standin.settings.deploy.siteOrigins[0], 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' } });
+    expect(pre.status).toBeLessThan(300);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(rig.standin.settings.deploy.siteOrigins[0]);
+  });
+
   it('still validate their input', async () => {
     const reader = await rig.login('reader');
     expect((await rig.call('POST', '/users/block', { token: reader, body: { targetUserId: 'iki' } })).status).toBe(400);
