@@ -19,9 +19,15 @@ export interface NewNotification {
   actorId?: number | null; bookId?: number | null; chapterNo?: number | null; at?: number;
 }
 
-/** Adds a notice; nothing is sent to a user about their own action. */
+/**
+ * Adds a notice; nothing is sent to a user about their own action, and an unread notice of the
+ * same event (a like taken back and given again) is not repeated.
+ */
 export function notify(db: DB, n: NewNotification): void {
   if (n.actorId && n.actorId === n.userId) return;
+  const same = db.prepare(`SELECT 1 FROM notifications WHERE user_id = ? AND category = ? AND title = ? AND body = ? AND read_at IS NULL
+    AND actor_id IS ? AND book_id IS ? AND chapter_no IS ?`).get(n.userId, n.category, n.title, n.body ?? '', n.actorId ?? null, n.bookId ?? null, n.chapterNo ?? null);
+  if (same) return;
   db.prepare(`INSERT INTO notifications (user_id, category, title, body, link, actor_id, book_id, chapter_no, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(n.userId, n.category, n.title, n.body ?? '', n.link ?? '', n.actorId ?? null, n.bookId ?? null, n.chapterNo ?? null, n.at ?? Date.now());
 }

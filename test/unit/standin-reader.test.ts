@@ -23,6 +23,12 @@ describe('chapter likes', () => {
     expect((await rig.call('GET', CH)).body).toMatchObject({ likeCount: 2, liked: false });
     expect((await rig.call('POST', CH + '/like', { token: reader, body: {} })).body).toEqual({ count: 1, liked: false });
     expect((await rig.call('POST', CH + '/like', { body: {} })).status).toBe(401);
+    // The author hears of the reader's like once, however often it is taken back and given again.
+    await rig.call('POST', CH + '/like', { token: reader, body: {} });
+    await rig.call('POST', CH + '/like', { token: reader, body: {} });
+    await rig.call('POST', CH + '/like', { token: reader, body: {} });
+    const notes = (await rig.call('GET', '/notifications?category=begeniler', { token: await rig.login('author') })).body.items;
+    expect(notes.filter((n: any) => n.actor?.username === 'okur')).toHaveLength(1);
   });
 
   it('refuses a like past the free limit with the paywall body', async () => {
