@@ -121,8 +121,12 @@ test.describe('top bar behaviour', () => {
     await page.locator('#profileBtn').click();
     await page.locator('#panelClose').click();
     await expect(panel).not.toHaveClass(/\bopen\b/);
+    // Closed menus keep their links out of reach (and out of the tab order).
+    await expect(page.locator('#catMega .cm-card').first()).toBeHidden();
+    await expect(page.locator('#panel-search-inp')).toBeHidden();
     await page.locator('#catTrigger').click();
     for (const id of ['#catTrigger', '#catOverlay', '#catMega']) await expect(page.locator(id)).toHaveClass(/\bopen\b/);
+    await expect(page.locator('#catMega .cm-card').first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('#catMega')).not.toHaveClass(/\bopen\b/);
     await page.locator('#catTrigger').click();
