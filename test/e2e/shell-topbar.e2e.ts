@@ -160,6 +160,19 @@ test.describe('top bar behaviour', () => {
     await expect(page.locator('[data-theme-set="parchment"]')).toHaveClass(/\bactive\b/);
   });
 
+  test('a page that saves its theme before the bar has started keeps the stored colours and fonts', async ({ page, rig }) => {
+    await seed(page, { kz_active: JSON.stringify({ theme: 'sepia', vars: { '--accent': '#123456' }, bodyFont: "'Lora',serif", lh: 1.9 }) });
+    await page.route(rig.site + '/', async (route) => {
+      const res = await route.fetch();
+      const html = (await res.text()).replace(/(<script src="\/ust-bar\/ust-bar\.js[^"]*"><\/script>)/,
+        '$1<script>document.documentElement.setAttribute("data-theme", "forest"); window._saveActiveSettings();</script>');
+      await route.fulfill({ response: res, body: html });
+    });
+    await page.goto(rig.site + '/');
+    const snap = await page.evaluate(() => JSON.parse(localStorage.getItem('kz_active') || '{}'));
+    expect(snap).toMatchObject({ theme: 'forest', vars: { '--accent': '#123456' }, bodyFont: "'Lora',serif", lh: 1.9 });
+  });
+
   test('font size, family, spacing and alignment change the look live, persist and reach the hook', async ({ page, rig }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __fonts: unknown[]; __ubFontApply: (c: unknown) => void };

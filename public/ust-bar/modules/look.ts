@@ -64,8 +64,18 @@ export function snapshotNow(): AppearanceSnapshot {
   return snap;
 }
 
+let loaded = false;
+
+/** Loads the stored look once, so a page that saves before the bar has started keeps its colours and fonts. */
+function ensureLook(): void {
+  if (loaded) return;
+  loaded = true;
+  loadLook(readSnapshot());
+}
+
 /** Stores the current look (`_saveActiveSettings`) and asks the preference sync to push it. */
 export function saveActiveSettings(): void {
+  ensureLook();
   try {
     const snap = snapshotNow();
     look.extra = snap;
@@ -120,6 +130,7 @@ export function setTheme(id: string, opts: { keepVars?: boolean; save?: boolean 
 }
 
 export function startLook(): void {
+  loaded = true;
   loadLook(readSnapshot());
   applyFontToPage(fontConfig());
   markThemeButtons(currentTheme());
