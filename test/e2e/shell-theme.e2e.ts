@@ -57,6 +57,7 @@ test.describe('theme bootstrap', () => {
     });
     expect(s).toMatchObject({ theme: 'light', inlineBg: '', bg: '#f9f6f1', accent: '#123456', font: "'Lora',serif", fs: '1.25', viewport: 'width=device-width, initial-scale=1, viewport-fit=cover', bodyBg: 'rgb(249, 246, 241)' });
     expect(s.heads).toEqual([1, 1, 1, 1, 1]);
+    for (const icon of ['/favicon-48.png', '/apple-touch-icon.png', '/favicon.svg']) expect((await fetch(rig.site + icon)).status, icon).toBe(200);
     expect(s.fontLink).toBe(rig.site + '/fonts/fonts.css');
     expect(s.combined).toContain("font-family:'Garamond Baskerville'");
     expect(s.combined).toContain('size-adjust:125%');
