@@ -134,6 +134,17 @@ test.describe('top bar behaviour', () => {
     await expect(page.locator('#catMega')).not.toHaveClass(/\bopen\b/);
   });
 
+  test('the bar slides away while scrolling down and comes back on any scroll up', async ({ page, rig }) => {
+    await page.setViewportSize({ width: 800, height: 400 });
+    await page.goto(rig.site + '/');
+    await page.evaluate(() => { document.querySelector('main')!.style.minHeight = '3000px'; });
+    await page.mouse.move(400, 200);
+    await page.mouse.wheel(0, 600);
+    await expect(page.locator('#topbar')).toHaveClass(/\bhidden\b/);
+    await page.mouse.wheel(0, -100);
+    await expect(page.locator('#topbar')).not.toHaveClass(/\bhidden\b/);
+  });
+
   test('a theme button sets the root theme, both snapshot keys, the event and the page hook', async ({ page, rig }) => {
     await seed(page, { kz_user: JSON.stringify({ id: 3, username: 'okur' }) });
     await page.addInitScript(() => {
