@@ -222,3 +222,52 @@ describe('demo content', () => {
     });
   });
 });
+
+describe('personal terms', () => {
+  const TERMS = '/reader-terms/gece-yarisi-kutuphanesi';
+
+  it('keeps one replacement per word and book for each reader, and suggests what others chose', async () => {
+    const reader = await rig.login('reader');
+    const admin = await rig.login('admin');
+    expect((await rig.call('POST', TERMS, { token: reader, body: { original: ' kütüphaneci ', replacement: 'kitap   bekçisi' } })).body.term)
+      .toMatchObject({ original: 'kütüphaneci', replacement: 'kitap bekçisi', wholeWord: true });
+    await rig.call('POST', TERMS, { token: reader, body: { original: 'kütüphaneci', replacement: 'raf ustası', wholeWord: false } });
+    await rig.call('POST', TERMS, { token: admin, body: { original: 'kütüphaneci', replacement: 'raf ustası' } });
+    expect((await rig.call('GET', TERMS, { token: reader })).body.terms).toEqual([
+      expect.objectContaining({ original: 'kütüphaneci', replacement: 'raf ustası', wholeWord: false }),
+    ]);
+    expect((await rig.call('GET', TERMS + '/suggestions?term=' + encodeURIComponent('Kütüphaneci'), { token: reader })).body.suggestions).toEqual([{ replacement: 'raf ustası', count: 2 }]);
+    expect((await rig.call('GET', '/reader-terms/kum-saatinin-obur-yuzu', { token: reader })).body.terms).toEqual([]);
+    expect((await rig.call('DELETE', TERMS + '?original=' + encodeURIComponent('kütüphaneci'), { token: reader })).body).toEqual({ ok: true, removed: true });
+    expect((await rig.call('GET', TERMS, { token: reader })).body.terms).toEqual([]);
+    expect((await rig.call('GET', TERMS, { token: admin })).body.terms).toHaveLength(1);
+  });
+
+  it.each([
+    [{ original: 'a' }, 400],
+    [{ original: 'a', replacement: 3 }, 400],
+    [{ original: 'a', replacement: 'b', wholeWord: 'evet' }, 400],
+    [{ original: '   ', replacement: 'b' }, 400],
+  ])('refuses %j', async (body, status) => {
+    expect((await rig.call('POST', TERMS, { token: await rig.login('reader'), body })).status).toBe(status);
+  });
+
+  it('needs a session and a visible book', async () => {
+    expect((await rig.call('GET', TERMS)).status).toBe(401);
+    expect((await rig.call('GET', '/reader-terms/gizli-defter', { token: await rig.login('reader') })).status).toBe(404);
+  });
+});
+
+describe('notifications list', () => {
+  it('pages newest first, filters by category and marks all of one category read', async () => {
+    const reader = await rig.login('reader');
+    const all = (await rig.call('GET', '/notifications', { token: reader })).body;
+    expect(all).toMatchObject({ page: 1, perPage: 20, total: 3, hasMore: false });
+    expect(all.items.map((n: any) => n.category)).toEqual(['begeniler', 'yorumlar', 'duyurular']);
+    expect((await rig.call('GET', '/notifications?category=sohbet', { token: reader })).status).toBe(400);
+    const r = await rig.call('PATCH', '/notifications/read-all?category=yorumlar', { token: reader });
+    expect(r.body).toMatchObject({ ok: true, updated: 1, total: 2, counts: { yorumlar: 0, begeniler: 1, duyurular: 1 } });
+    expect((await rig.call('PATCH', '/notifications/read-all', { token: reader })).body).toMatchObject({ updated: 2, total: 0 });
+    expect((await rig.call('GET', '/notifications?page=2', { token: reader })).body.items).toEqual([]);
+  });
+});
