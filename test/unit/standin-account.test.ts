@@ -236,3 +236,21 @@ describe('validation errors', () => {
     expect(r.body.error).toBe('İstek geçersiz. ' + text);
   });
 });
+
+describe('the client catalogue against the routes', () => {
+  it('finds a route for every call the client makes', async () => {
+    const { CATALOGUE } = await import('../../public/api/modules/client/catalogue.ts');
+    const missing: string[] = [];
+    let checked = 0;
+    for (const [group, calls] of Object.entries(CATALOGUE)) {
+      for (const [name, def] of Object.entries(calls as Record<string, { method: string; path: string }>)) {
+        checked++;
+        const path = def.path.replace(/:([A-Za-z]+)/g, (_m, n: string) => (/slug/i.test(n) ? 'gece-yarisi-kutuphanesi' : n === 'paragraphId' ? 'p1' : '1'));
+        const r = await rig.call(def.method, path, { body: ['GET', 'DELETE'].includes(def.method) ? undefined : {} });
+        if (r.status === 404 && r.body?.error === 'Böyle bir sunucu adresi yok.') missing.push(`${group}.${name} ${def.method} ${def.path}`);
+      }
+    }
+    expect(missing).toEqual([]);
+    expect(checked).toBeGreaterThan(150);
+  });
+});
