@@ -190,7 +190,7 @@ describe('groups not built yet', () => {
       'POST /admin/scan-logs/:id/correct': { correctClass: 'safe' }, 'POST /users/block': { targetUserId: 2 }, 'POST /users/unblock': { targetUserId: 2 },
       'POST /wallet/me/payouts': { amount: 100 }, 'POST /translate/:slug/term-vote': { lang: 'en', original: 'a', replacement: 'b' },
       'PUT /translate/:slug/glossary': { entries: [] }, 'POST /translate/admin/requests': { enabled: true }, 'POST /gdrive/connect': { code: 'c' },
-      'POST /posts': { title: 'Konu' },
+      'POST /posts': { title: 'Konu' }, 'POST /reports': { type: 'uygunsuz' }, 'PUT /notes/:slug': { notes: {} },
     };
     const queries: Record<string, string> = { 'GET /translate/:slug/:no': '?lang=en', 'GET /translate/:slug/:no/free': '?lang=en' };
     for (const route of NOT_BUILT_ROUTES) {
