@@ -89,8 +89,8 @@ export default async function bookRoutes(app: FastifyInstance, ctx: Ctx): Promis
     if (!b.title.trim()) throw httpError(400, 'Kitap adı boş olamaz.');
     checkFieldRights(user, b);
     const slug = uniqueSlug(db, slugify(b.slug ?? b.title));
-    const { slug: _ignored, ...fields } = b;
-    void _ignored;
+    const fields: BookFields & { title: string } = { ...b };
+    delete (fields as { slug?: string }).slug;
     const id = insertBook(db, user.id, slug, fields);
     reply.code(201);
     return bookRecord(db, bookById(db, id)!, { withChapters: true, includeDrafts: true });

@@ -125,6 +125,7 @@ export interface BookFields {
   freeChapterLimit?: number | null; boost?: number; editorPick?: boolean; hideFromRecs?: boolean;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row converts its own field's type
 const COLUMN: Record<keyof BookFields, [string, (v: any) => unknown]> = {
   title: ['title', (v: string) => v.trim()],
   genres: ['genres', (v: string[]) => JSON.stringify(v)],
