@@ -63,7 +63,9 @@ export function rdrFsFab(S: ReaderState): void {
 
     const sc = scrollerEl();
     const target: EventTarget = sc === document.scrollingElement ? window : sc;
-    let last = sc.scrollTop;
+    // The offset is first read at the first scroll: reading it now would force a layout of the
+    // freshly rendered chapter before its first paint.
+    let last = 0;
     let queued = false;
     target.addEventListener('scroll', () => {
       if (queued) return;

@@ -35,12 +35,15 @@ function designWidth(): number {
 
 /** Scales the not yet scaled wrappers in `blocks` (the `ptxt` elements) of `container`. */
 export function scaleImages(container: HTMLElement, blocks: Iterable<HTMLElement>): void {
+  const withImages = Array.from(blocks).filter((b) => b.querySelector('.ws-img-wrap'));
+  // Measuring the column forces a layout; a chapter without pictures needs none.
+  if (!withImages.length) return;
   const first = container.querySelector<HTMLElement>('.ptxt');
   let column = first?.getBoundingClientRect().width || container.parentElement?.getBoundingClientRect().width || 0;
   if (!column) column = window.innerWidth - 32;
   const narrow = window.innerWidth <= 600;
   const scale = imageScale(column, designWidth(), window.innerWidth);
-  for (const block of blocks) {
+  for (const block of withImages) {
     const floats = Array.from(block.querySelectorAll<HTMLElement>('.ws-img-wrap.align-left, .ws-img-wrap.align-right'))
       .filter((w) => !w.closest('.ws-img-row') && !scaled.has(w));
     const withWidth = floats.map((w) => ({ w, pct: percentWidth(w) })).filter((x): x is { w: HTMLElement; pct: number } => x.pct != null);

@@ -53,6 +53,17 @@ function findBlock(pid: string): HTMLElement | null {
   return null;
 }
 
+let liveTry: (() => void) | null = null;
+
+/**
+ * Makes an extra try of a running restore at once. The renderer calls it after each later
+ * batch, so a resume block beyond the first paint is reached in the frame its batch lands in
+ * rather than at the next 100 ms tick.
+ */
+export function nudgeRestore(): void {
+  liveTry?.();
+}
+
 /** Starts the restore (50 ms after the view starts). */
 export function restorePosition(ctx: ViewContext): void {
   const rs = pageGlobals().KZ_ReadingState;
@@ -83,6 +94,7 @@ export function restorePosition(ctx: ViewContext): void {
   const finish = (): void => {
     if (finished) return;
     finished = true;
+    liveTry = null;
     clearInterval(timer);
     clearTimeout(windowTimer);
     sc.removeEventListener('load', onImageLoad, true);
@@ -128,6 +140,7 @@ export function restorePosition(ctx: ViewContext): void {
     if (!finished && (e.target as Element | null)?.tagName === 'IMG') account(tryOnce());
   }
   sc.addEventListener('load', onImageLoad, true);
+  liveTry = () => { if (!finished) account(tryOnce()); };
   account(tryOnce());
   timer = setInterval(() => {
     tries++;

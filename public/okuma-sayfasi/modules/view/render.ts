@@ -12,6 +12,8 @@ export interface RenderHooks {
   /** Binds the tap handling of one new block (its `ptxt`). */
   bindBlock(txt: HTMLElement): void;
   refreshDots(): void;
+  /** Called after each batch that follows the first paint. */
+  batchAdded?(): void;
   /** Called once every block is in. */
   done?(): void;
 }
@@ -29,6 +31,22 @@ export function resumeId(ctx: ViewContext): string | null {
 }
 
 const BLOCK_DISPLAY = new Set(['block', 'flex', 'grid', 'table']);
+/** Elements that are blocks by the browser's own style sheet; the reader's sheet keeps them so. */
+const BLOCK_TAGS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'LI', 'BLOCKQUOTE', 'PRE', 'TABLE', 'FIGURE', 'HR', 'SECTION', 'ARTICLE', 'ASIDE', 'HEADER', 'FOOTER', 'DL', 'FORM']);
+
+/**
+ * Whether a child lays out as a block. The tag answers it without a style pass unless the
+ * element's own style could change its display; a style pass over 500 fresh blocks would cost
+ * the first paint dearly.
+ */
+function displaysAsBlock(el: Element): boolean {
+  const style = el.getAttribute('style');
+  if (!style || !/display/i.test(style)) {
+    if (BLOCK_TAGS.has(el.tagName)) return true;
+    if (!el.getAttribute('class')) return false;
+  }
+  return BLOCK_DISPLAY.has(getComputedStyle(el).display);
+}
 
 function isFloatWrap(el: Element): boolean {
   return el.classList.contains('ws-img-wrap') && (el.classList.contains('align-left') || el.classList.contains('align-right'));
@@ -36,8 +54,8 @@ function isFloatWrap(el: Element): boolean {
 
 /**
  * Moves each block's marker after its last line of text: into the last child that is not a
- * floated picture, or to the start when every child is one. Reads all styles first, then moves,
- * so the batch costs one style pass.
+ * floated picture, or to the start when every child is one. Decides for the whole batch first,
+ * then moves, so a batch costs at most one style pass.
  */
 export function placeMarkers(blocks: HTMLElement[]): void {
   const moves: { dot: HTMLElement; target: Element | null; txt: HTMLElement }[] = [];
@@ -46,7 +64,7 @@ export function placeMarkers(blocks: HTMLElement[]): void {
     const dot = txt.querySelector<HTMLElement>(':scope > .idot');
     if (!dot) continue;
     const kids = Array.from(txt.children).filter((c) => c !== dot);
-    if (!kids.some((c) => BLOCK_DISPLAY.has(getComputedStyle(c).display))) continue;
+    if (!kids.some(displaysAsBlock)) continue;
     const last = [...kids].reverse().find((c) => !isFloatWrap(c)) ?? null;
     moves.push({ dot, target: last, txt });
   }
@@ -118,6 +136,7 @@ export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
     fixUp(part.txts, hooks);
     later.push(...part.txts);
     next = end;
+    hooks.batchAdded?.();
     nextFrame(step);
   };
   if (next < paras.length) nextFrame(step);

@@ -11,7 +11,7 @@ import { cachedUser, pageGlobals } from './env.ts';
 import { rdrFsFab } from './fsfab.ts';
 import { rdrHeartbeat } from './heartbeat.ts';
 import { bindBlock, closeLeft, setupPanels } from './panels.ts';
-import { restorePosition, savePosition } from './position.ts';
+import { nudgeRestore, restorePosition, savePosition } from './position.ts';
 import { renderParas } from './render.ts';
 import { bindScroll, setLastOffset } from './scroll.ts';
 import { bindSettings, loadS } from './settings.ts';
@@ -43,7 +43,7 @@ export function startView(): ViewContext {
     loadS(ctx.S);
     bindSettings(ctx.S);
     renderChaps(ctx, closeLeft);
-    renderParas(ctx, { bindBlock, refreshDots: dots });
+    renderParas(ctx, { bindBlock, refreshDots: dots, batchAdded: nudgeRestore });
     dots();
     bindBar(ctx);
     bindArrows(ctx);
