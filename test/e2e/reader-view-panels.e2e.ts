@@ -19,8 +19,8 @@ test.describe('reading view: taps, panels and bar buttons', () => {
     await expect(page.locator('#botpanel')).toHaveClass(/\bopen\b/);
     await expect(page.locator('#bubble')).toHaveClass(/\bshow\b/);
     const bubble = (await page.locator('#bubble').boundingBox())!;
-    expect(Math.round(bubble.x)).toBe(Math.round(a.x - 12));
-    expect(Math.round(bubble.y)).toBe(Math.round(a.y - 54));
+    expect(Math.abs(bubble.x - (a.x - 12))).toBeLessThanOrEqual(1);
+    expect(Math.abs(bubble.y - (a.y - 54))).toBeLessThanOrEqual(1);
     await expect(page.locator('#bubble')).not.toHaveClass(/\bshow\b/, { timeout: 3000 });
     // A single tap while the bottom panel is open closes it.
     await page.mouse.click(a.x, a.y);
@@ -114,6 +114,42 @@ test.describe('reading view: taps, panels and bar buttons', () => {
     const u = new URL(page.url());
     expect(u.pathname).toBe('/giris-kayit/index.html');
     expect(u.searchParams.get('redirect')).toBe(`/okuma-sayfasi/index.html?slug=${SLUG}&chapter=2&p=p_b1`);
+  });
+
+  test('signed in, the profile button opens the side panel and locks scrolling until it closes', async ({ page, rig, signIn }) => {
+    await signIn(page, 'reader');
+    await routeReader(page, rig.site, () => data({ paras: paragraphs(30, 10), chapterNum: 2, chapters: chapterList(5, 2) }));
+    await page.goto(url(rig.site));
+    await waitForBlocks(page, 30);
+    const overflow = () => page.evaluate(() => document.getElementById('scroller')!.style.overflowY);
+    await page.locator('#rb-profile-btn').click();
+    await expect(page.locator('#right-panel')).toHaveClass(/\bopen\b/);
+    expect(await overflow()).toBe('hidden');
+    expect(new URL(page.url()).pathname).toBe('/okuma-sayfasi/index.html');
+    await page.locator('#panelClose').click();
+    await expect(page.locator('#right-panel')).not.toHaveClass(/\bopen\b/);
+    await expect.poll(overflow).toBe('');
+  });
+
+  test('the cover view, the book links of the chapter list and the comment marker switch', async ({ page, rig }) => {
+    await routeReader(page, rig.site, () => data({ paras: paragraphs(3, 5) }));
+    await page.goto(url(rig.site, 'title=Gece%20Yar%C4%B1s%C4%B1&chapter=1'));
+    await waitForBlocks(page, 3);
+    await page.locator('#top-list-btn').click();
+    await page.locator('#lp-cover').click();
+    await expect(page.locator('#coverview')).toHaveClass(/\bopen\b/);
+    await page.locator('#coverview').click();
+    await expect(page.locator('#coverview')).not.toHaveClass(/\bopen\b/);
+    await expect(page.locator('#leftpanel .lp-ttl')).toHaveAttribute('role', 'link');
+    await page.locator('#leftpanel .lp-author').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/kitap-sayfasi/);
+    expect(new URL(page.url()).search).toBe('?title=Gece%20Yar%C4%B1s%C4%B1');
+    await page.goBack();
+    await waitForBlocks(page, 3);
+    await page.locator('#pb-comments').evaluate((b) => (b as HTMLElement).click());
+    await expect(page.locator('body')).toHaveClass(/\bhide-comments\b/);
+    expect(await page.evaluate(() => window.S!.cvis)).toBe(false);
   });
 
   test('without a slug the listen button does nothing', async ({ page, rig }) => {
