@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLocalFiles, type DeviceFs } from '../../public/api/modules/local-files/service.ts';
-import { preferredFolderName, sanitizePart, parseFolderName, chapterPathNo } from '../../public/api/modules/local-files/names.ts';
+import { preferredFolderName, sanitizePart, parseFolderName, chapterPathNo, join, ROOT } from '../../public/api/modules/local-files/names.ts';
+import { cleanDevicePath } from '../../lib/android-bridge.ts';
 import { countWords, DAY_MS } from '../../public/api/modules/local-files/daily-copy.ts';
 
 /** An in-memory device storage: files by path; folders exist implicitly through their files. */
@@ -76,6 +77,12 @@ describe('folder names', () => {
     const name = preferredFolderName('s', 'x'.repeat(120));
     expect(name).toBe('x'.repeat(80) + ' (s)');
     expect(sanitizePart('a*b?c"d<e>f|g\\h')).toBe('a_b_c_d_e_f_g_h');
+  });
+
+  it('turns control characters into "_" so the bridge accepts the path', () => {
+    const name = preferredFolderName('s\u0001', 'Gece\u0000Yarısı\u001f\tSonu');
+    expect(name).toBe('Gece_Yarısı_ Sonu (s_)');
+    expect(cleanDevicePath(join(ROOT, name, 'Bolum-1', 'canli.html'))).not.toBeNull();
   });
 
   it('splits listed names and maps chapter numbers', () => {

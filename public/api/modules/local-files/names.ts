@@ -9,10 +9,14 @@ export const BOOK_RECORD = 'kitap-bilgi.json';
 export const LIVE_FILE = 'canli.html';
 export const DAILY_FILE = 'gun.html';
 
-/** One title or slug as a folder-name part: at most 80 characters, single blanks, no reserved signs. */
+/**
+ * One title or slug as a folder-name part: at most 80 characters, single blanks, no reserved
+ * signs. Control characters become "_" too: the bridge refuses any path that holds one, so a
+ * title carrying one would otherwise make every save of that book fail.
+ */
 export function sanitizePart(raw: unknown): string {
   const s = raw === undefined || raw === null ? '' : String(raw);
-  return s.replace(/[/\\:*?"<>|]/g, '_').replace(/\s+/g, ' ').trim().slice(0, 80);
+  return s.replace(/[/\\:*?"<>|\u0000-\u0008\u000e-\u001f]/g, '_').replace(/\s+/g, ' ').trim().slice(0, 80);
 }
 
 /** A name that can only ever be one child of its folder. */
