@@ -8,10 +8,10 @@
 export const DB_NAME = 'korva-zelmat-offline';
 export const DB_VERSION = 3;
 
-interface StoreSpec { name: string; keyPath: string; index?: string }
+interface StoreLayout { name: string; keyPath: string; index?: string }
 
 /** The six stores with their key paths and (non-unique) secondary indexes. */
-export const STORES: readonly StoreSpec[] = [
+export const STORES: readonly StoreLayout[] = [
   { name: 'books', keyPath: 'slug' },
   { name: 'chapters', keyPath: 'id', index: 'slug' },
   { name: 'meta', keyPath: 'key' },
