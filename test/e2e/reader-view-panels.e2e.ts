@@ -18,7 +18,8 @@ test.describe('reading view: taps, panels and bar buttons', () => {
     await page.mouse.click(a.x, a.y);
     await expect(page.locator('#botpanel')).toHaveClass(/\bopen\b/);
     await expect(page.locator('#bubble')).toHaveClass(/\bshow\b/);
-    const bubble = (await page.locator('#bubble').boundingBox())!;
+    // Placed 12 px left of and 54 px above the tap (its entry animation moves the box itself).
+    const bubble = await page.locator('#bubble').evaluate((b) => ({ x: parseFloat(b.style.left), y: parseFloat(b.style.top) }));
     expect(Math.abs(bubble.x - (a.x - 12))).toBeLessThanOrEqual(1);
     expect(Math.abs(bubble.y - (a.y - 54))).toBeLessThanOrEqual(1);
     await expect(page.locator('#bubble')).not.toHaveClass(/\bshow\b/, { timeout: 3000 });
