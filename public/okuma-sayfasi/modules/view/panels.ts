@@ -83,13 +83,14 @@ export function closeSettings(): void {
   settingsModeTimer = setTimeout(() => byId('overlay')?.classList.remove('settings-mode'), SETTINGS_MODE_MS);
 }
 
+// The donation layer is marked `on` (not `open`): its own sheet styles key on that.
 export function openDonate(): void {
-  show('donatemodal', true);
+  byId('donatemodal')?.classList.add('on');
   scrollLock(true);
   deps.S.panel = 'donate';
 }
 export function closeDonate(): void {
-  show('donatemodal', false);
+  byId('donatemodal')?.classList.remove('on');
   scrollLock(false);
   if (deps.S.panel === 'donate') deps.S.panel = null;
 }
@@ -99,7 +100,7 @@ export function closeAll(): void {
   show('botpanel', false);
   show('leftpanel', false);
   show('settingspanel', false);
-  show('donatemodal', false);
+  byId('donatemodal')?.classList.remove('on');
   overlay(false);
   scrollLock(false);
   if (deps.S.panel !== 'para') deps.S.panel = null;
