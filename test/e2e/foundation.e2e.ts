@@ -32,7 +32,7 @@ test.describe('static host and stand-in', () => {
     ['/manifest.webmanifest', { 'content-type': 'application/manifest+json; charset=utf-8', 'cache-control': 'public, max-age=300, must-revalidate' }],
     ['/sw-register.js', { 'cache-control': 'public, max-age=60, must-revalidate' }],
     ['/giris-kayit/', { 'cross-origin-opener-policy': 'unsafe-none', 'cache-control': 'no-cache, no-store, must-revalidate' }],
-    ['/placeholder-home.js', { 'cache-control': 'public, max-age=300, must-revalidate', 'x-content-type-options': 'nosniff' }],
+    ['/ana-sayfa/korvane-home.js', { 'cache-control': 'public, max-age=300, must-revalidate', 'x-content-type-options': 'nosniff' }],
     ['/placeholder.css', { 'cache-control': 'public, max-age=300, must-revalidate' }],
     ['/icon-192.png', { 'cache-control': 'public, max-age=3600' }],
     ['/favicon.svg', { 'cache-control': 'public, max-age=3600' }],
@@ -119,5 +119,21 @@ test.describe('static host and stand-in', () => {
     expect((await rig.apiFetch('/api/books')).status).toBe(200);
     rig.standin.controls.inject({ path: '/api/flags', body: 'nonjson', status: 200 });
     expect(await (await rig.apiFetch('/api/flags')).text()).toContain('<html>');
+  });
+});
+
+test.describe('temporary home page', () => {
+  test('lists the books through the client: app-only books only inside the app', async ({ page, rig, android }) => {
+    await page.goto(rig.site + '/');
+    const items = page.locator('#kz-placeholder-books li a');
+    await expect(items.first()).toBeVisible();
+    await expect(page.locator('#kz-placeholder-books')).toContainText('Gece Yarısı Kütüphanesi');
+    await expect(page.locator('#kz-placeholder-books')).not.toContainText('Kayıp Şehrin Haritası');
+    expect(await items.first().getAttribute('href')).toMatch(/^\/okuma-sayfasi\/index\.html\?slug=[^&]+&chapter=1$/);
+
+    const appPage = await page.context().newPage();
+    await android(appPage);
+    await appPage.goto(rig.site + '/');
+    await expect(appPage.locator('#kz-placeholder-books')).toContainText('Kayıp Şehrin Haritası');
   });
 });
