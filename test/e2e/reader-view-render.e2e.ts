@@ -97,6 +97,18 @@ test.describe('reading view: rendering and place', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('kz_rdrChap'))).toBe('4');
   });
 
+  test('a place saved in another chapter is not applied to this one', async ({ page, rig }) => {
+    // What the loader leaves when chapter 3 was read and chapter 4 opens in a fresh tab.
+    await page.addInitScript(() => localStorage.setItem('kz_progress', JSON.stringify({
+      's:gece-yarisi-kutuphanesi': { chapter: 4, scrollY: 2400, lastPid: 'p_c3b40', updatedAt: 1 },
+    })));
+    await routeReader(page, rig.site, () => data({ paras: paragraphs(80).map((p) => p.replace(/p_b/g, 'p_c4b')), chapterNum: 4, chapters: chapterList(5, 4) }));
+    await page.goto(`${rig.site}/okuma-sayfasi/index.html?slug=${SLUG}&chapter=4`);
+    await waitForBlocks(page, 80);
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => ({ y: document.getElementById('scroller')!.scrollTop, restoring: window._rdrRestoring }))).toEqual({ y: 0, restoring: false });
+  });
+
   test('the reader bar hides on scrolling down past 40 px and shows on scrolling up; the progress bar follows', async ({ page, rig }) => {
     await routeReader(page, rig.site, () => data({ paras: paragraphs(60) }));
     await page.goto(`${rig.site}/okuma-sayfasi/index.html?slug=${SLUG}&chapter=1`);

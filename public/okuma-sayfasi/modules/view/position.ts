@@ -5,6 +5,7 @@
  * 15 tries in a row found it still, because pictures above it load and push the text down;
  * the reader's own touch, wheel or key ends it at once.
  */
+import { blockIds } from './blocks.ts';
 import { byId, nextFrame, pageGlobals, scrollerEl, store } from './env.ts';
 import type { ViewContext } from './state.ts';
 
@@ -84,7 +85,12 @@ export function restorePosition(ctx: ViewContext): void {
   let prog: ReturnType<NonNullable<typeof rs.progressGet>> = null;
   try { prog = rs.progressGet(ctx.book); } catch { prog = null; }
   if (!prog || prog.chapter !== ctx.chapter) return;
-  const target = ctx.params.p ?? (typeof prog.lastPid === 'string' && prog.lastPid ? prog.lastPid : null);
+  const savedPid = typeof prog.lastPid === 'string' && prog.lastPid ? prog.lastPid : null;
+  // The loader moves the progress to the shown chapter and keeps the old chapter's place. A saved
+  // block id that this chapter does not have tells the place belongs to another chapter: start
+  // at the top instead of applying its offset here.
+  if (!ctx.params.p && savedPid && savedPid.startsWith('p_') && !blockIds(ctx.PARAS).includes(savedPid)) return;
+  const target = ctx.params.p ?? savedPid;
   const savedY = typeof prog.scrollY === 'number' && prog.scrollY > 0 ? prog.scrollY : null;
 
   const userEvents: [EventTarget, string][] = [[sc, 'touchmove'], [sc, 'wheel'], [document, 'keydown']];
