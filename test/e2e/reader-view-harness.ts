@@ -38,14 +38,6 @@ export function data(over: Partial<ViewData> & { paras: string[] }): ViewData {
   };
 }
 
-// Until the reading-state service is on the page, a minimal one with the same storage record.
-const READING_STATE_FALLBACK = `if(!window.KZ_ReadingState){var key=function(i){return i.slug?'s:'+i.slug:(i.title?'t:'+i.title.trim().toLowerCase():null)};` +
-  `var all=function(){try{return JSON.parse(localStorage.getItem('kz_progress'))||{}}catch(e){return {}}};` +
-  `window.KZ_ReadingState={progressGet:function(i){var k=key(i);return k?(all()[k]||null):null},` +
-  `progressSave:function(i,p){var k=key(i);if(!k)return;var a=all(),e=a[k]||{};` +
-  `if(p.chapter!=null)e.chapter=p.chapter;if(p.scrollY!=null)e.scrollY=p.scrollY;if('lastPid' in p)e.lastPid=p.lastPid;` +
-  `e.updatedAt=Date.now();a[k]=e;localStorage.setItem('kz_progress',JSON.stringify(a))}}}`;
-
 // The loader records the shown chapter in the progress before it injects the view.
 const RECORD_CHAPTER = `if(d&&window.KZ_ReadingState){var q=new URLSearchParams(location.search);` +
   `KZ_ReadingState.progressSave({slug:q.get('slug')||d.bookSlug||null,title:d.title},{chapter:d.chapterNum})}`;
@@ -60,7 +52,7 @@ export async function routeReader(page: Page, site: string, pick: (url: URL) => 
   await page.route(new RegExp('^' + site.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '/okuma-sayfasi/reader-loader\\.js'), async (route) => {
     const d = pick(new URL(route.request().frame().url()));
     const json = JSON.stringify(d).replace(/</g, '\\u003c');
-    const body = `(function(){var d=${json};if(d)window._RDR_DATA=d;${READING_STATE_FALLBACK}${RECORD_CHAPTER}` +
+    const body = `(function(){var d=${json};if(d)window._RDR_DATA=d;${RECORD_CHAPTER}` +
       `var s=document.createElement('script');s.src='/okuma-sayfasi/reader-v10.js?v=test';document.body.appendChild(s);})();`;
     await route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body });
   });
