@@ -28,6 +28,22 @@ describe('roots and failover', () => {
     expect(c.local.get('kz_api_root')).toBe(ROOTS[2]);
   });
 
+  it('calls failing at the same time move the shared index once, so every one reaches the live root', async () => {
+    // Only the first site origin answers; the failures of the other two come back together.
+    const c = makeClient({ handler: async (url) => {
+      await new Promise((r) => setTimeout(r, 5));
+      if (url.startsWith(ROOTS[1])) return json(200, {});
+      throw new TypeError('Failed to fetch');
+    } });
+    const results = await Promise.allSettled(Array.from({ length: 5 }, () => c.api.flags.get()));
+    expect(results.map((r) => r.status)).toEqual(Array(5).fill('fulfilled'));
+    expect(c.roots.index).toBe(1);
+    expect(c.local.get('kz_api_root')).toBe(ROOTS[1]);
+    const before = c.calls.length;
+    await c.api.flags.get();
+    expect(c.calls.slice(before).map((x) => new URL(x.url).origin)).toEqual([ROOTS[1]]);
+  });
+
   it('starts at the first root when kz_api_root is not one of the three', async () => {
     const c = makeClient({ local: { kz_api_root: 'https://evil.test' } });
     await c.api.flags.get();

@@ -47,15 +47,22 @@ export class Roots {
     const base = this.overrideBase();
     if (base) return this.env.fetch()(base + path, init);
     let last: unknown;
+    // Each call walks the three roots from where the page stood, so it tries every root once even
+    // while other calls move the shared index under it.
+    let at = this.index;
     for (let tries = 0; tries < 3; tries++) {
-      const root = this.env.roots[this.index];
+      const root = this.env.roots[at];
       try {
         const res = await this.env.fetch()(root + '/api' + path, init);
+        this.index = at;
         this.env.local.set(KEYS.apiRoot, root);
         return res;
       } catch (err) {
         last = err;
-        this.index = (this.index + 1) % 3;
+        // Calls that fail on the same root together move the index once, not once each: a page
+        // starting many calls with one origin down would otherwise skip past the root that works.
+        if (this.index === at) this.index = (at + 1) % 3;
+        at = (at + 1) % 3;
       }
     }
     throw last;
