@@ -47,8 +47,9 @@ test.describe('reading view: taps, panels and bar buttons', () => {
     await page.mouse.click(b.x, b.y);
     await page.mouse.click(b.x, b.y);
     await expect(page.locator('#p-ta')).toHaveValue('iyi');
-    await page.locator('#overlay').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Escape');
     await expect(page.locator('#paramodal')).not.toHaveClass(/\bopen\b/);
+    expect(await page.evaluate(() => window.S!.panel)).toBeNull();
   });
 
   test('chapter list: literal names, the shown chapter marked, bookmarks, and a click goes to the chapter', async ({ page, rig }) => {

@@ -69,7 +69,8 @@ function closeLightbox(): void {
 }
 
 function onLightboxKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') closeLightbox();
+  // The zoom layer sits above any panel: Escape closes only the layer.
+  if (e.key === 'Escape') { e.preventDefault(); closeLightbox(); }
 }
 
 /** Opens the full-screen layer with the same image address. */

@@ -238,6 +238,14 @@ function onOverlayClick(): void {
   }
 }
 
+/** Escape closes what is open, the way a click on the overlay would. */
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  if (deps.S.panel === 'bot') closeBot();
+  else if (deps.S.panel === 'donate') closeDonate();
+  else if (deps.S.panel) onOverlayClick();
+}
+
 function on(id: string, fn: (e: Event) => void): void {
   byId(id)?.addEventListener('click', (e) => { e.stopPropagation(); fn(e); });
 }
@@ -248,6 +256,7 @@ export function setupPanels(d: PanelDeps): void {
   scrollerEl().addEventListener('click', onScrollerClick);
   byId('bubble')?.addEventListener('click', onBubbleClick);
   byId('overlay')?.addEventListener('click', onOverlayClick);
+  document.addEventListener('keydown', onKey);
   on('top-list-btn', openLeft);
   on('bot-list-btn', openLeft);
   on('pb-list', openLeft);
