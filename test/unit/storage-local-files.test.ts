@@ -23,7 +23,7 @@ function memoryFs(initial: Record<string, string> = {}) {
     },
     async readText(path) {
       if (!files.has(path)) throw new Error('yok: ' + path);
-      return { data: files.get(path) };
+      return files.get(path)!;
     },
     async writeText(path, text) {
       calls.push('write ' + path);

@@ -11,17 +11,11 @@ import {
 } from './names.ts';
 import { countWords, decideDaily, parseRecord, tierKey } from './daily-copy.ts';
 import type { BookRecordFile, DeviceBook, DeviceChapter, LocalFiles } from './types.ts';
+import type { DeviceFileSystem, DirEntry } from '../../../../lib/android-bridge.ts';
 
-export interface FsEntry { name: string; type?: string }
-
-/** The file-system half of the Android bridge, as this service uses it. */
-export interface DeviceFs {
-  list(path: string): Promise<unknown[]>;
-  readText(path: string): Promise<unknown>;
-  writeText(path: string, text: string): Promise<void>;
-  deleteFile(path: string): Promise<void>;
-  removeDir(path: string): Promise<void>;
-}
+/** The device file system as the bridge adapter offers it (entries and texts already normalised). */
+export type DeviceFs = DeviceFileSystem;
+export type FsEntry = DirEntry;
 
 export interface LocalFilesEnv {
   /** The file system when the bridge offers one, else null. */
@@ -35,24 +29,8 @@ export interface LocalFilesEnv {
 
 export const MIGRATION_KEY = 'kz_lf_migrated_v1';
 
-function entryOf(raw: unknown): FsEntry | null {
-  if (typeof raw === 'string') return { name: raw };
-  if (raw && typeof raw === 'object' && typeof (raw as FsEntry).name === 'string') {
-    const e = raw as FsEntry;
-    return { name: e.name, type: typeof e.type === 'string' ? e.type : undefined };
-  }
-  return null;
-}
-
 function isFolderEntry(e: FsEntry): boolean {
   return e.type === undefined || e.type === 'directory';
-}
-
-function textOf(read: unknown): string {
-  if (typeof read === 'string') return read;
-  const d = (read as { data?: unknown } | null)?.data;
-  if (typeof d === 'string') return d;
-  throw new Error('okunamadı');
 }
 
 function present(v: unknown): boolean {
@@ -61,11 +39,6 @@ function present(v: unknown): boolean {
 
 export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
   const folderCache = new Map<string, string>();
-
-  async function list(fs: DeviceFs, path: string): Promise<FsEntry[]> {
-    const raw = await fs.list(path);
-    return (Array.isArray(raw) ? raw : []).map(entryOf).filter((e): e is FsEntry => !!e);
-  }
 
   /** The book's folder name: cached, else the last folder carrying "(slug)", else the preferred name. */
   async function resolveFolder(fs: DeviceFs, slug: unknown, title: unknown): Promise<string> {
@@ -77,7 +50,7 @@ export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
     let name = preferred;
     try {
       const mark = '(' + (sanitizePart(slug) || 'kitap') + ')';
-      for (const e of await list(fs, ROOT)) {
+      for (const e of await fs.list(ROOT)) {
         if (isFolderEntry(e) && e.name.includes(mark) && isDirectChildName(e.name)) name = e.name;
       }
     } catch { /* no root yet: the preferred name */ }
@@ -87,7 +60,7 @@ export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
 
   async function readFirst(fs: DeviceFs, paths: string[]): Promise<string | null> {
     for (const p of paths) {
-      try { return textOf(await fs.readText(p)); } catch { /* next */ }
+      try { return await fs.readText(p); } catch { /* next */ }
     }
     return null;
   }
@@ -103,7 +76,7 @@ export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
   async function moveFlatFiles(fs: DeviceFs, folder: string): Promise<void> {
     if (!isDirectChildName(folder)) return;
     let entries: FsEntry[];
-    try { entries = await list(fs, join(ROOT, folder)); } catch { return; }
+    try { entries = await fs.list(join(ROOT, folder)); } catch { return; }
     for (const e of entries) {
       const daily = flatChapterNo(e.name, 'daily');
       const live = daily === null ? flatChapterNo(e.name, 'live') : null;
@@ -111,7 +84,7 @@ export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
       if (n === null) continue;
       const from = join(ROOT, folder, e.name);
       try {
-        const text = textOf(await fs.readText(from));
+        const text = await fs.readText(from);
         await fs.writeText(join(ROOT, folder, chapterFolder(n), daily !== null ? DAILY_FILE : LIVE_FILE), text);
         await fs.deleteFile(from);
       } catch { /* left in place for a later look */ }
@@ -224,7 +197,7 @@ export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
       const fs = env.fs();
       if (!fs) return [];
       try {
-        return (await list(fs, ROOT)).filter(isFolderEntry).map((e) => ({ folderName: e.name, ...parseFolderName(e.name) }));
+        return (await fs.list(ROOT)).filter(isFolderEntry).map((e) => ({ folderName: e.name, ...parseFolderName(e.name) }));
       } catch { return []; }
     },
 
@@ -236,7 +209,7 @@ export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
         const folder = await resolveFolder(fs, slug, title);
         const base = join(ROOT, folder);
         const found = new Map<number, { content: string; nested: boolean }>();
-        for (const e of await list(fs, base)) {
+        for (const e of await fs.list(base)) {
           const nested = isFolderEntry(e) ? nestedChapterNo(e.name) : null;
           const flat = nested === null ? flatChapterNo(e.name, which) : null;
           const n = nested ?? flat;
