@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { blockIds, buildBlock, firstBatchSize, resumeIndex } from '../../public/okuma-sayfasi/modules/view/blocks.ts';
+import { blockIds, buildBlock, buildBlocks, firstBatchSize, resumeIndex } from '../../public/okuma-sayfasi/modules/view/blocks.ts';
 import { scaledFloatWidths, imageScale } from '../../public/okuma-sayfasi/modules/view/images.ts';
 import { lookupSlug, readData, readParams } from '../../public/okuma-sayfasi/modules/view/env.ts';
 import { chapterHref } from '../../public/okuma-sayfasi/modules/view/chapters.ts';
@@ -60,6 +60,22 @@ describe('building a block', () => {
     expect(b.imageOnly).toBe(only);
     expect(b.txt.classList.contains('ptxt--img-only')).toBe(only);
     expect(b.wrap.classList.contains('pwrap--img-only')).toBe(only);
+  });
+});
+
+describe('building a batch', () => {
+  const shape = (b: { txt: HTMLElement; id: string; imageOnly: boolean }) => ({ id: b.id, only: b.imageOnly, html: b.txt.outerHTML });
+
+  it('gives the same blocks as one by one, plain lines included', () => {
+    const paras = ['<p data-pid="p_a">  Bir</p>', 'Düz satır', '<div class="ws-img-wrap align-center"><img src="/a.png"></div>', '<p>Son</p>'];
+    expect(buildBlocks(document, paras, 1, 4).map(shape)).toEqual(paras.slice(1).map((t, i) => shape(buildBlock(document, t, i + 1))));
+    expect(buildBlocks(document, paras, 0, 4).map((b) => b.id)).toEqual(['p_a', 'p1', 'p2', 'p3']);
+  });
+
+  it('falls back to one parse per block when a piece closes what it did not open', () => {
+    const paras = ['<p data-pid="p_1">bir</p>', '</div><p data-pid="p_2">iki</p>', '<p data-pid="p_3">üç</p>'];
+    const built = buildBlocks(document, paras, 0, 3);
+    expect(built.map((b) => [b.id, b.txt.textContent])).toEqual([['p_1', 'bir'], ['p_2', 'iki'], ['p_3', 'üç']]);
   });
 });
 

@@ -2,7 +2,8 @@
  * One display block from one text of the loader's `paras`: its id, its cleaned markup and the
  * rendered `pwrap` > `ptxt` element with the comment marker. The markup arrives already reduced
  * to the chapter forms by the loader; it is parsed inertly in a template (nothing loads, no
- * handler runs) and moved in as nodes. A text that is not markup goes in as text.
+ * handler runs) and moved in as nodes. A text that is not markup goes in as text. A batch of
+ * blocks is parsed in one pass, each block in a container of its own that becomes its `ptxt`.
  */
 
 const STUDIO_CONTROLS = '.ws-img-settings, .ws-img-rh, .ws-img-delete-btn';
@@ -13,14 +14,37 @@ export function isMarkup(text: string): boolean {
   return /^\s*</.test(text);
 }
 
-function parse(doc: Document, markup: string): DocumentFragment {
+type Parsed = Element | DocumentFragment;
+
+/** One block's markup in a container of the template's inert document. */
+function parseOne(doc: Document, markup: string): HTMLElement {
   const t = doc.createElement('template');
   t.innerHTML = markup;
-  return t.content;
+  const box = t.content.ownerDocument.createElement('div');
+  box.appendChild(t.content);
+  return box;
+}
+
+/**
+ * Several blocks' markup in one parser pass, one container each; null when the pieces do not
+ * come back as exactly one container per block (markup that closes what it did not open).
+ */
+function parseBatch(doc: Document, markups: readonly string[]): HTMLElement[] | null {
+  if (!markups.length) return [];
+  const t = doc.createElement('template');
+  t.innerHTML = markups.map((m) => '<div>' + m + '</div>').join('');
+  const nodes = t.content.childNodes;
+  if (nodes.length !== markups.length) return null;
+  const boxes: HTMLElement[] = [];
+  for (const n of Array.from(nodes)) {
+    if (n.nodeType !== 1 || (n as Element).tagName !== 'DIV') return null;
+    boxes.push(n as HTMLElement);
+  }
+  return boxes;
 }
 
 /** The block's id: its first "data-pid" when it begins with "p_", else "p" + index. */
-export function blockIdOf(frag: DocumentFragment | null, index: number): string {
+export function blockIdOf(frag: Parsed | null, index: number): string {
   const first = frag?.querySelector('[data-pid]')?.getAttribute('data-pid');
   return first && first.startsWith('p_') ? first : 'p' + index;
 }
@@ -30,7 +54,7 @@ export function blockIdOf(frag: DocumentFragment | null, index: number): string 
  * up to the first visible character, outside image wrappers, leading spaces and tabs become
  * no-break spaces one for one.
  */
-export function cleanBlock(frag: DocumentFragment): void {
+export function cleanBlock(frag: Parsed): void {
   frag.querySelectorAll(STUDIO_CONTROLS).forEach((el) => el.remove());
   frag.querySelectorAll('.ws-img-wrap').forEach((w) => {
     w.removeAttribute('contenteditable');
@@ -38,7 +62,7 @@ export function cleanBlock(frag: DocumentFragment): void {
     w.classList.remove('selected', 'resizing', 'dragging');
   });
   frag.querySelectorAll('img').forEach((img) => { img.removeAttribute('draggable'); img.removeAttribute('contenteditable'); });
-  const doc = frag.ownerDocument;
+  const doc = frag.ownerDocument!;
   const walker = doc.createTreeWalker(frag, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
     acceptNode: (n) => (n.nodeType === 1 && (n as Element).classList.contains('ws-img-wrap')
       ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
@@ -53,32 +77,33 @@ export function cleanBlock(frag: DocumentFragment): void {
 }
 
 /** True when the block holds an image wrapper and no text outside image wrappers and rows. */
-export function isImageOnly(frag: DocumentFragment): boolean {
+export function isImageOnly(frag: Parsed): boolean {
   if (!frag.querySelector('.ws-img-wrap')) return false;
-  const copy = frag.cloneNode(true) as DocumentFragment;
+  const copy = frag.cloneNode(true) as Parsed;
   copy.querySelectorAll('.ws-img-row, .ws-img-wrap').forEach((el) => el.remove());
   return !/[^\s\u00a0]/.test(copy.textContent ?? '');
 }
 
 export interface BuiltBlock { wrap: HTMLElement; txt: HTMLElement; id: string; imageOnly: boolean }
 
-/** Builds the rendered block for `paras[index]`. */
-export function buildBlock(doc: Document, text: string, index: number): BuiltBlock {
+/** Turns a parsed container (or a plain line) into the rendered block. */
+function finish(doc: Document, box: HTMLElement | null, text: string, index: number): BuiltBlock {
   const wrap = doc.createElement('div');
   wrap.className = 'pwrap';
-  const txt = doc.createElement('div');
-  txt.className = 'ptxt';
+  let txt: HTMLElement;
   let id = 'p' + index;
   let imageOnly = false;
-  if (isMarkup(text)) {
-    const frag = parse(doc, text);
-    id = blockIdOf(frag, index);
-    cleanBlock(frag);
-    imageOnly = isImageOnly(frag);
+  if (box) {
+    id = blockIdOf(box, index);
+    cleanBlock(box);
+    imageOnly = isImageOnly(box);
+    txt = box;
+    txt.className = 'ptxt';
     if (imageOnly) { wrap.classList.add('pwrap--img-only'); txt.classList.add('ptxt--img-only'); }
-    else if (frag.querySelector(FLOAT_WRAP)) txt.classList.add('ptxt--has-float');
-    txt.appendChild(frag);
+    else if (box.querySelector(FLOAT_WRAP)) txt.classList.add('ptxt--has-float');
   } else {
+    txt = doc.createElement('div');
+    txt.className = 'ptxt';
     txt.textContent = text;
   }
   txt.id = id;
@@ -89,6 +114,26 @@ export function buildBlock(doc: Document, text: string, index: number): BuiltBlo
   txt.appendChild(dot);
   wrap.appendChild(txt);
   return { wrap, txt, id, imageOnly };
+}
+
+/** Builds the rendered block for `paras[index]`. */
+export function buildBlock(doc: Document, text: string, index: number): BuiltBlock {
+  return finish(doc, isMarkup(text) ? parseOne(doc, text) : null, text, index);
+}
+
+/** Builds the rendered blocks for `paras[from]` up to, not including, `paras[to]`. */
+export function buildBlocks(doc: Document, paras: readonly string[], from: number, to: number): BuiltBlock[] {
+  const markups: string[] = [];
+  for (let i = from; i < to; i++) if (isMarkup(paras[i])) markups.push(paras[i]);
+  const boxes = parseBatch(doc, markups);
+  const out: BuiltBlock[] = [];
+  let k = 0;
+  for (let i = from; i < to; i++) {
+    const text = paras[i];
+    if (!isMarkup(text)) { out.push(finish(doc, null, text, i)); continue; }
+    out.push(finish(doc, boxes ? boxes[k++] : parseOne(doc, text), text, i));
+  }
+  return out;
 }
 
 /** Resume index for a resume id: "p" + digits gives the number, else the index of that id. */

@@ -3,7 +3,7 @@
  * blocks (or up to 10 past the resume block, at most 500), then 50 more are appended per
  * animation frame without touching what is already there; only new blocks are fixed up.
  */
-import { blockIds, buildBlock, firstBatchSize, LATER_BATCH, resumeIndex } from './blocks.ts';
+import { blockIds, buildBlocks, firstBatchSize, LATER_BATCH, resumeIndex } from './blocks.ts';
 import { bindZoom, scaleImages } from './images.ts';
 import { byId, nextFrame, pageGlobals, scrollerEl } from './env.ts';
 import type { ViewContext } from './state.ts';
@@ -97,8 +97,7 @@ export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
   const build = (from: number, to: number): { frag: DocumentFragment; txts: HTMLElement[] } => {
     const frag = document.createDocumentFragment();
     const txts: HTMLElement[] = [];
-    for (let i = from; i < to; i++) {
-      const b = buildBlock(document, paras[i], i);
+    for (const b of buildBlocks(document, paras, from, to)) {
       frag.appendChild(b.wrap);
       txts.push(b.txt);
     }
