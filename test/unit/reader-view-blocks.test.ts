@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { blockIds, buildBlock, buildBlocks, firstBatchSize, resumeIndex } from '../../public/okuma-sayfasi/modules/view/blocks.ts';
 import { scaledFloatWidths, imageScale } from '../../public/okuma-sayfasi/modules/view/images.ts';
 import { lookupSlug, readData, readParams } from '../../public/okuma-sayfasi/modules/view/env.ts';
+import { placeMarkers } from '../../public/okuma-sayfasi/modules/view/render.ts';
 import { chapterHref } from '../../public/okuma-sayfasi/modules/view/chapters.ts';
 import { createContext } from '../../public/okuma-sayfasi/modules/view/state.ts';
 
@@ -76,6 +77,38 @@ describe('building a batch', () => {
     const paras = ['<p data-pid="p_1">bir</p>', '</div><p data-pid="p_2">iki</p>', '<p data-pid="p_3">üç</p>'];
     const built = buildBlocks(document, paras, 0, 3);
     expect(built.map((b) => [b.id, b.txt.textContent])).toEqual([['p_1', 'bir'], ['p_2', 'iki'], ['p_3', 'üç']]);
+  });
+});
+
+describe('comment marker placement', () => {
+  it.each([
+    ['<p>metin <b>kalın</b></p>', 'P'],
+    ['<div><div class="ws-img-wrap align-left"><img src="/a.png"></div><p>yanında</p><div class="ws-img-wrap align-right"><img src="/b.png"></div></div>', 'DIV'],
+  ])('follows the last line of %s', (html, parentTag) => {
+    const b = buildBlock(document, html, 0);
+    document.body.appendChild(b.wrap);
+    placeMarkers([b.txt]);
+    expect(b.txt.querySelector('.idot')!.parentElement!.tagName).toBe(parentTag);
+    expect(b.txt.querySelector('.idot')!.parentElement).not.toBe(b.txt);
+    b.wrap.remove();
+  });
+
+  it.each([
+    // Bare text beside a floated picture: no element to follow, so the marker goes first.
+    ['<div class="ws-img-wrap align-left"><img src="/a.png"></div> yanında metin', 'first'],
+    // A floated picture is a block: the marker moves into the inline element after it.
+    ['<div class="ws-img-wrap align-left"><img src="/a.png"></div><span>x</span>', 'span'],
+    // Only inline content: the marker stays last.
+    ['<b>yalnız</b> satır', 'last'],
+  ])('%s → %s', (html, where) => {
+    const b = buildBlock(document, html, 0);
+    document.body.appendChild(b.wrap);
+    placeMarkers([b.txt]);
+    const dot = b.txt.querySelector('.idot')!;
+    if (where === 'first') expect(b.txt.firstChild).toBe(dot);
+    else if (where === 'last') expect(b.txt.lastChild).toBe(dot);
+    else expect(dot.parentElement!.tagName).toBe('SPAN');
+    b.wrap.remove();
   });
 });
 
