@@ -5,6 +5,7 @@
  * at once.
  */
 import { bridge } from '../../lib/android-bridge.ts';
+import { sanitizeChapterHtml } from '../../lib/chapter-html.ts';
 import { createLocalFiles, MIGRATION_KEY, type DeviceFs } from './modules/local-files/service.ts';
 
 (function startLocalFiles(win: Window) {
@@ -17,7 +18,7 @@ import { createLocalFiles, MIGRATION_KEY, type DeviceFs } from './modules/local-
     const detect = (win as unknown as { KZ_isNativeApp?: () => unknown }).KZ_isNativeApp;
     return typeof detect === 'function' ? !!detect() : bridge.isNativePlatform();
   };
-  const service = createLocalFiles({ fs: deviceFs, isNativeApp, storage, now: () => Date.now(), log: console });
+  const service = createLocalFiles({ fs: deviceFs, isNativeApp, storage, now: () => Date.now(), log: console, clean: sanitizeChapterHtml });
   win.KZ_LocalFiles = service;
 
   let migrated = false;

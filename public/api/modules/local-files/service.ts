@@ -25,6 +25,11 @@ export interface LocalFilesEnv {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   now(): number;
   log: Pick<Console, 'warn'>;
+  /**
+   * Cleans chapter HTML before it becomes a file on the device. The copies are HTML files a phone
+   * can open on their own, so they get only the stored chapter forms, never a script or handler.
+   */
+  clean?(html: string): string;
 }
 
 export const MIGRATION_KEY = 'kz_lf_migrated_v1';
@@ -140,7 +145,8 @@ export function createLocalFiles(env: LocalFilesEnv): LocalFiles {
     async saveChapter(slug, title, no, html) {
       const fs = env.fs();
       if (!fs || !present(slug)) return false;
-      const text = typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html);
+      const raw = typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html);
+      const text = env.clean ? env.clean(raw) : raw;
       let folder: string;
       try { folder = await resolveFolder(fs, slug, title); } catch { return false; }
       const dir = join(ROOT, folder, chapterFolder(no));
