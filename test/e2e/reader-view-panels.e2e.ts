@@ -57,7 +57,7 @@ test.describe('reading view: taps, panels and bar buttons', () => {
     const names = ['Giriş', '<b>Kalın</b> & "tırnak"', 'Üçüncü', 'Dördüncü', 'Son'];
     await routeReader(page, rig.site, (u) => {
       const n = Number(u.searchParams.get('chapter'));
-      return data({ paras: paragraphs(5, 5), chapterNum: n, chapters: chapterList(5, n, (i) => names[i - 1]) });
+      return data({ paras: paragraphs(5, 5), chapterNum: n, chapters: chapterList(5, n, (i) => names[i - 1]), chapterLikes: 7, chapterLiked: true });
     });
     await page.goto(url(rig.site));
     await waitForBlocks(page, 5);
@@ -73,6 +73,11 @@ test.describe('reading view: taps, panels and bar buttons', () => {
     await expect(page.locator('#lp-list .lp-saved')).toHaveCount(1);
     await expect(items.nth(2).locator('.lp-saved')).toHaveText('🔖');
     await expect(items.nth(2)).toHaveAttribute('data-chapter', '3');
+    // The chapter end starts with the like state of the handover and chapter 2 not bookmarked.
+    await expect(page.locator('#like-cnt')).toHaveText('7');
+    await expect(page.locator('#like-btn')).toHaveClass(/\bon\b/);
+    await expect(page.locator('#save-lbl')).toHaveText('Kaydet');
+    await expect(page.locator('#save-btn')).not.toHaveClass(/\bon\b/);
     await page.locator('#overlay').click({ position: { x: 380, y: 300 } });
     await expect(page.locator('#leftpanel')).not.toHaveClass(/\bopen\b/);
     await page.locator('#pb-list').evaluate((b) => (b as HTMLElement).click());
@@ -80,6 +85,11 @@ test.describe('reading view: taps, panels and bar buttons', () => {
     await items.nth(3).click();
     await page.waitForURL(/chapter=4/);
     expect(new URL(page.url()).search).toBe(`?slug=${SLUG}&chapter=4`);
+    await waitForBlocks(page, 5);
+    await page.goto(url(rig.site, `slug=${SLUG}&chapter=3`));
+    await waitForBlocks(page, 5);
+    await expect(page.locator('#save-lbl')).toHaveText('Kaydedildi');
+    await expect(page.locator('#save-btn')).toHaveClass(/\bon\b/);
   });
 
   test('the arrows stay within the chapter list and go by the shown chapter', async ({ page, rig }) => {

@@ -64,3 +64,17 @@ export function bindArrows(ctx: ViewContext): void {
     next.addEventListener('click', (e) => { e.stopPropagation(); e.preventDefault(); navigateChapter(ctx, 'next'); });
   }
 }
+
+/**
+ * The chapter end's start state: the like count and mark, and whether the shown chapter is
+ * bookmarked. (Liking and bookmarking themselves belong to the chapter actions.)
+ */
+export function showChapterMarks(ctx: ViewContext): void {
+  const cnt = byId('like-cnt');
+  if (cnt) cnt.textContent = String(ctx.S.clikes);
+  byId('like-btn')?.classList.toggle('on', ctx.S.cliked);
+  const saved = ctx.S.saved.has(ctx.chapter);
+  byId('save-btn')?.classList.toggle('on', saved);
+  const lbl = byId('save-lbl');
+  if (lbl) lbl.textContent = saved ? 'Kaydedildi' : 'Kaydet';
+}

@@ -5,7 +5,7 @@
  * document wait for the document-ready event, or run at once when the view starts after it.
  */
 import { bindBar, watchTopbarHeight } from './bar.ts';
-import { bindArrows, renderChaps } from './chapters.ts';
+import { bindArrows, renderChaps, showChapterMarks } from './chapters.ts';
 import { refreshDots } from './dots.ts';
 import { cachedUser, pageGlobals } from './env.ts';
 import { rdrFsFab } from './fsfab.ts';
@@ -47,6 +47,7 @@ export function startView(): ViewContext {
     dots();
     bindBar(ctx);
     bindArrows(ctx);
+    showChapterMarks(ctx);
     watchTopbarHeight();
     rdrHeartbeat(ctx.data ? { bookId: ctx.data.bookId, chapterId: ctx.data.chapterId } : null);
     rdrFsFab(ctx.S);
