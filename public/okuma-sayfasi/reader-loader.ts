@@ -4,6 +4,7 @@
  */
 import { SETTINGS } from '../../lib/settings.ts';
 import { sanitizeChapterHtml } from '../../lib/chapter-html.ts';
+import { navigate, replaceLocation } from '../../lib/navigation.ts';
 import type { LoaderEnv, LoaderGlobals } from './modules/loader/env.ts';
 import { startLoader } from './modules/loader/start.ts';
 
@@ -15,8 +16,8 @@ const env: LoaderEnv = {
   globals: window as unknown as LoaderGlobals,
   search: location.search,
   now: () => Date.now(),
-  replace: (href) => location.replace(href),
-  go: (href) => { location.href = href; },
+  replace: (href) => replaceLocation(href),
+  go: (href) => navigate(href),
   idle: (fn) => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 2000 });
     else setTimeout(fn, 800);

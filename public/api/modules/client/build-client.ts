@@ -4,6 +4,7 @@
  * top-level members. Everything the page provides comes through `ClientEnv`, so tests can build a
  * client against a fake network and storage.
  */
+import { navigate } from '../../../../lib/navigation.ts';
 import { toBookDataFormat } from '../../../../lib/book-card.ts';
 import type { KzApi } from '../../../../lib/api-types.ts';
 import { createImageCalls, type ImageEnv } from '../images.ts';
@@ -43,7 +44,7 @@ export function pageEnv(roots: readonly [string, string, string]): ClientEnv {
     fetch: () => window.fetch.bind(window),
     globals: () => window as unknown as Record<string, unknown>,
     location: () => window.location,
-    navigate: (url) => window.location.assign(url),
+    navigate: (url) => navigate(url),
     document: () => document,
     now: () => Date.now(),
   };
