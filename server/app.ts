@@ -73,8 +73,10 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, jsonBodyParser);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  // The request log comes first, so it sees preflights and every path.
+  // The request log comes first, so it sees preflights and every path. It holds whole headers
+  // (tokens among them), so it is kept only while the test controls that read it are on.
   app.addHook('onRequest', async (req) => {
+    if (!ctx.settings.testControls) return;
     const url = new URL(req.url, 'http://x');
     if (url.pathname.startsWith('/__test/')) return;
     const entry = { at: Date.now(), origin: name, method: req.method, path: url.pathname, query: url.search, headers: { ...req.headers }, body: undefined as unknown };
