@@ -141,13 +141,15 @@ export function createPrefsSync(env: PrefsSyncEnv) {
     try { text = JSON.stringify(collectLocal()); } catch { return; }
     if (text === lastPushed) return;
     lastPushed = text;
+    // A payload the server did not take is not "sent": the next push of it goes out again.
+    const forget = () => { if (lastPushed === text) lastPushed = null; };
     try {
       const p = env.fetch(env.apiOrigin + '/api/me/preferences', {
         method: 'PUT', credentials: 'include', keepalive: true, body: text,
         headers: { Authorization: 'Bearer ' + t, 'Content-Type': 'application/json' },
       });
-      if (p && typeof p.catch === 'function') p.catch(() => {});
-    } catch { /* ignored */ }
+      if (p && typeof p.then === 'function') p.then((res) => { if (!res || !res.ok) forget(); }, forget);
+    } catch { forget(); }
   }
 
   function schedulePush(): void {
