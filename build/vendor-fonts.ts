@@ -11,10 +11,10 @@ import type { VendorStep } from './vendor.ts';
 import type { DeploySettings } from './settings.ts';
 
 /** One family: its package folder name and the weights needed upright and in italic. */
-export interface FontFamilySpec { pkg: string; family: string; normal: number[]; italic: number[] }
+export interface FontFamilyEntry { pkg: string; family: string; normal: number[]; italic: number[] }
 
 /** The fourteen families the pages and the generated cover draw with. */
-export const FONT_FAMILIES: FontFamilySpec[] = [
+export const FONT_FAMILIES: FontFamilyEntry[] = [
   { pkg: 'cinzel', family: 'Cinzel', normal: [400, 600, 700], italic: [] },
   { pkg: 'dm-sans', family: 'DM Sans', normal: [300, 400, 500, 600, 700], italic: [] },
   { pkg: 'eb-garamond', family: 'EB Garamond', normal: [400, 500], italic: [400] },
