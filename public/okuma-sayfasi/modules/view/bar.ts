@@ -3,6 +3,7 @@
  * links of the list's title and author, the big cover, and `--topbar-h`, the reader bar's
  * height, which the scroller uses as its top padding.
  */
+import { navigate } from '../../../../lib/navigation.ts';
 import { byId, cachedUser, pageGlobals } from './env.ts';
 import { scrollLock } from './panels.ts';
 import type { ViewContext } from './state.ts';
@@ -26,7 +27,7 @@ function actAsLink(el: Element | null, href: string): void {
   el.style.cursor = 'pointer';
   el.setAttribute('role', 'link');
   el.tabIndex = 0;
-  const go = (e: Event): void => { e.stopPropagation(); location.href = href; };
+  const go = (e: Event): void => { e.stopPropagation(); navigate(href); };
   el.addEventListener('click', go);
   el.addEventListener('keydown', (e) => { if (e.key === 'Enter') go(e); });
 }
@@ -44,14 +45,14 @@ export function syncTopbarHeight(): void {
 export function bindBar(ctx: ViewContext): void {
   byId('rb-profile-btn')?.addEventListener('click', (e) => {
     e.stopPropagation();
-    if (!cachedUser()) { location.href = profileHref(); return; }
+    if (!cachedUser()) { navigate(profileHref()); return; }
     const open = pageGlobals().openPanel;
     if (typeof open === 'function') { open(); scrollLock(true); }
   });
   byId('rb-listen-btn')?.addEventListener('click', (e) => {
     e.stopPropagation();
     const href = listenHref(ctx);
-    if (href) location.href = href;
+    if (href) navigate(href);
   });
   const rp = byId('right-panel');
   if (rp) {

@@ -2,6 +2,7 @@
  * The chapter list of the left panel and moving between chapters. A chapter change is a page
  * load of the reader with another `chapter`; names from the server go in as text.
  */
+import { navigate } from '../../../../lib/navigation.ts';
 import { byId } from './env.ts';
 import type { ViewContext } from './state.ts';
 
@@ -44,7 +45,7 @@ export function renderChaps(ctx: ViewContext, onPick?: () => void): void {
 }
 
 /** Goes to the previous or next chapter when there is one. */
-export function navigateChapter(ctx: ViewContext, dir: 'prev' | 'next', go: (href: string) => void = (h) => { location.href = h; }): void {
+export function navigateChapter(ctx: ViewContext, dir: 'prev' | 'next', go: (href: string) => void = navigate): void {
   // The loader's clamped number, not the raw address value (chapter=99 of a 5-chapter book).
   const current = ctx.chapter;
   const max = ctx.CHAPTERS.length;
