@@ -8,5 +8,9 @@
 import { installUpdateFlow } from './modules/sw-update.ts';
 import { installInstallPrompt } from './modules/install-prompt.ts';
 
-installUpdateFlow();
-installInstallPrompt();
+// Once per page: a second copy would add a second reload-on-update and install handler.
+if (!window.__KZ_SW_REGISTER__) {
+  window.__KZ_SW_REGISTER__ = true;
+  installUpdateFlow();
+  installInstallPrompt();
+}

@@ -19,6 +19,8 @@ interface Window {
   KZ_checkForUpdates?: () => Promise<KzUpdateCheck>;
   /** Shows the browser's install prompt, or manual steps; absent inside the installed app. */
   KZ_promptInstall?: () => void;
+  /** Latch of "/sw-register": the registration and update flow run once per page. */
+  __KZ_SW_REGISTER__?: boolean;
   /** Removes the worker's stored server answers (sent on sign-out). */
   KZ_clearApiCache?: () => void;
 }
