@@ -36,15 +36,17 @@ export function createImageCalls(env: ImageEnv): { uploadImage(dataUrl: string):
       let variants = { full: dataUrl, display: dataUrl };
       try { variants = await processForUpload(dataUrl); } catch { /* upload the unchanged text */ }
       const body = variants.full === variants.display ? { full: variants.full } : { full: variants.full, display: variants.display };
-      const res = await post(env, '/upload/image', body);
-      if (!res.ok) throw new Error(MSG_UPLOAD_UNREACHABLE);
-      const url = storedUrl(await res.json());
+      // A refused connection rejects like a refused answer, and an unreadable answer like an
+      // answer without an address: callers only ever see the Turkish messages.
+      const res = await post(env, '/upload/image', body).catch(() => null);
+      if (!res || !res.ok) throw new Error(MSG_UPLOAD_UNREACHABLE);
+      const url = storedUrl(await res.json().catch(() => null));
       if (!url) throw new Error(MSG_UPLOAD_FAILED);
       return url;
     },
     async mirrorImage(url: string): Promise<string> {
-      const res = await post(env, '/upload/mirror', { url });
-      if (!res.ok) throw new Error(MSG_MIRROR_FAILED);
+      const res = await post(env, '/upload/mirror', { url }).catch(() => null);
+      if (!res || !res.ok) throw new Error(MSG_MIRROR_FAILED);
       const copy = storedUrl(await res.json().catch(() => null));
       if (!copy) throw new Error(MSG_MIRROR_FAILED);
       return copy;
