@@ -36,3 +36,22 @@ describe('preference push after a failed send', () => {
     expect(bodies).toHaveLength(2);
   });
 });
+
+describe('reader text size below the slider floor', () => {
+  it('a stored 11 px survives a later change of another setting after a reload', async () => {
+    const { bindSettings, loadS } = await import('../../public/okuma-sayfasi/modules/view/settings.ts');
+    localStorage.clear();
+    document.body.innerHTML = '<div id="settingspanel"></div>';
+    localStorage.setItem('kz_reader', JSON.stringify({ fs: '11', lh: '1.85', ffv: 2 }));
+    const S = { saved: new Set<number>() } as unknown as Parameters<typeof loadS>[0];
+    bindSettings(S);
+    loadS(S);
+    expect(document.documentElement.style.getPropertyValue('--reader-fs')).toBe('11px');
+    const lh = document.getElementById('lh-range') as HTMLInputElement;
+    lh.value = '2';
+    lh.dispatchEvent(new Event('input'));
+    const rec = JSON.parse(localStorage.getItem('kz_reader')!);
+    expect(rec.lh).toBe('2');
+    expect(rec.fs).toBe('11');
+  });
+});

@@ -126,7 +126,12 @@ export function loadS(S: ReaderState): void {
   if (has(rec.fs)) {
     rootStyle().setProperty('--reader-fs', rec.fs + 'px');
     const r = byId<HTMLInputElement>('font-range');
-    if (r) r.value = String(rec.fs);
+    if (r) {
+      r.value = String(rec.fs);
+      // A size the slider cannot show (set with the floating control) stays the stored size.
+      const px = Number(rec.fs);
+      noteSmallSize(r.value !== String(rec.fs) && Number.isFinite(px) ? px : null);
+    }
   }
   if (has(rec.lh)) {
     rootStyle().setProperty('--reader-lh', String(rec.lh));
