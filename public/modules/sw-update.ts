@@ -4,6 +4,8 @@
  * page reloads once by itself, unless an editable field holds text typed since it loaded.
  */
 
+import { addStyleOnce } from '../../lib/style-once.ts';
+
 const BANNER_ID = 'kz-sw-update-banner';
 const STYLE_ID = 'kz-sw-style';
 const RELOAD_DELAY_MS = 500;
@@ -84,12 +86,7 @@ export function installUpdateFlow(): void {
 
   const showBanner = () => {
     if (document.getElementById(BANNER_ID) || !document.body) return;
-    if (!document.getElementById(STYLE_ID)) {
-      const st = document.createElement('style');
-      st.id = STYLE_ID;
-      st.textContent = BANNER_CSS;
-      document.head.appendChild(st);
-    }
+    addStyleOnce(document, STYLE_ID, BANNER_CSS);
     const bar = document.createElement('div');
     bar.id = BANNER_ID;
     bar.setAttribute('role', 'status');

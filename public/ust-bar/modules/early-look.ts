@@ -6,6 +6,7 @@
  */
 import { applySnapshotToRoot, readSnapshot } from '../../../lib/appearance.ts';
 import { SETTINGS } from '../../../lib/settings.ts';
+import { addStyleOnce } from '../../../lib/style-once.ts';
 
 /** Unicode ranges of the Latin and Latin Extended faces the font packages ship. */
 export const LATIN_RANGE = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
@@ -52,13 +53,7 @@ export function applyEarlyLook(doc: Document = document): void {
     link.href = SETTINGS.fontCssUrl;
     head.appendChild(link);
   });
-  guard(() => {
-    if (doc.getElementById('kz-birlesik-fontlar')) return;
-    const st = doc.createElement('style');
-    st.id = 'kz-birlesik-fontlar';
-    st.textContent = combinedFamilyCss(fontFilesBase());
-    head.appendChild(st);
-  });
+  guard(() => addStyleOnce(doc, 'kz-birlesik-fontlar', combinedFamilyCss(fontFilesBase())));
 }
 
 export function applyViewportAndBase(doc: Document = document): void {
@@ -75,11 +70,5 @@ export function applyViewportAndBase(doc: Document = document): void {
       if (!/viewport-fit/.test(c)) vp.setAttribute('content', c ? c + ', viewport-fit=cover' : 'viewport-fit=cover');
     }
   });
-  guard(() => {
-    if (doc.getElementById('kz-base-style')) return;
-    const st = doc.createElement('style');
-    st.id = 'kz-base-style';
-    st.textContent = BASE_STYLE;
-    head.appendChild(st);
-  });
+  guard(() => addStyleOnce(doc, 'kz-base-style', BASE_STYLE));
 }

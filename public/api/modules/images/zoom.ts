@@ -3,6 +3,7 @@
  * picture opens it; it owns one history entry ({kzZoom: 1}) while open, so the device's back
  * button closes it, and every other way of closing steps back over that entry once.
  */
+import { addStyleOnce } from '../../../../lib/style-once.ts';
 import { ZoomGesture } from './zoom-gesture.ts';
 
 const MIN_WIDTH = 300;
@@ -43,12 +44,7 @@ let open: { close(stepBack: boolean): void } | null = null;
 /** Opens the viewer on `src`; nothing when one is already open. */
 export function openZoom(src: string): void {
   if (open || !src) return;
-  if (!document.getElementById(STYLE_ID)) {
-    const st = document.createElement('style');
-    st.id = STYLE_ID;
-    st.textContent = CSS;
-    document.head.appendChild(st);
-  }
+  addStyleOnce(document, STYLE_ID, CSS);
   const layer = document.createElement('div');
   layer.className = 'kz-zoom-ov';
   layer.setAttribute('role', 'dialog');
