@@ -5,19 +5,10 @@
  * (markup, style sheets, services) stays real.
  */
 import type { Page } from '@playwright/test';
+import type { ReaderData } from '../../public/okuma-sayfasi/modules/view/env.ts';
 
-export interface ViewData {
-  chapters: { n: number; name: string; cur: boolean }[];
-  paras: string[];
-  title: string;
-  author?: string;
-  bookId: number | string | null;
-  chapterId: number | string | null;
-  chapterNum: number;
-  chapterLikes?: number;
-  chapterLiked?: boolean;
-  bookSlug?: string;
-}
+/** The loader's handover as the view reads it, plus the author line some tests show. */
+export type ViewData = ReaderData & { author?: string };
 
 export function chapterList(count: number, cur: number, name = (n: number) => 'Bölüm ' + n): ViewData['chapters'] {
   return Array.from({ length: count }, (_, i) => ({ n: i + 1, name: name(i + 1), cur: i + 1 === cur }));
