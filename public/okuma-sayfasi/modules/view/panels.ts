@@ -51,6 +51,27 @@ export function closeBot(): void {
   show('botpanel', false);
   if (deps.S.panel === 'bot') deps.S.panel = null;
 }
+let focusReturn: HTMLElement | null = null;
+
+/** Moves keyboard focus onto an opened panel (the panel itself, so no on-screen keyboard pops up). */
+function takeFocus(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  const a = document.activeElement;
+  if (a instanceof HTMLElement && a !== document.body && !el.contains(a)) focusReturn = a;
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/** Gives focus back to the control that opened a panel when it was left inside a closed one. */
+function returnFocus(): void {
+  const back = focusReturn;
+  focusReturn = null;
+  const a = document.activeElement;
+  const stranded = !a || a === document.body
+    || (a instanceof HTMLElement && !!a.closest('#botpanel, #leftpanel, #settingspanel, #paramodal, #donatemodal'));
+  if (back && stranded && back.isConnected) back.focus({ preventScroll: true });
+}
+
 function isOpen(id: string): boolean { return !!byId(id)?.classList.contains('open'); }
 
 export function openLeft(): void {
@@ -59,12 +80,14 @@ export function openLeft(): void {
   overlay(true);
   scrollLock(true);
   deps.S.panel = 'left';
+  takeFocus(byId('leftpanel'));
 }
 export function closeLeft(): void {
   show('leftpanel', false);
   overlay(false);
   scrollLock(false);
   if (deps.S.panel === 'left') deps.S.panel = null;
+  returnFocus();
 }
 
 export function openSettings(): void {
@@ -73,12 +96,14 @@ export function openSettings(): void {
   show('settingspanel', true);
   overlay(true, true);
   deps.S.panel = 'settings';
+  takeFocus(byId('settingspanel'));
 }
 export function closeSettings(): void {
   show('settingspanel', false);
   overlay(false);
   scrollLock(false);
   if (deps.S.panel === 'settings') deps.S.panel = null;
+  returnFocus();
   clearTimeout(settingsModeTimer);
   settingsModeTimer = setTimeout(() => byId('overlay')?.classList.remove('settings-mode'), SETTINGS_MODE_MS);
 }
@@ -88,11 +113,13 @@ export function openDonate(): void {
   byId('donatemodal')?.classList.add('on');
   scrollLock(true);
   deps.S.panel = 'donate';
+  takeFocus(byId('donatemodal')?.querySelector<HTMLElement>('.dsheet'));
 }
 export function closeDonate(): void {
   byId('donatemodal')?.classList.remove('on');
   scrollLock(false);
   if (deps.S.panel === 'donate') deps.S.panel = null;
+  returnFocus();
 }
 
 /** Closes every panel but the paragraph panel. */
@@ -104,6 +131,7 @@ export function closeAll(): void {
   overlay(false);
   scrollLock(false);
   if (deps.S.panel !== 'para') deps.S.panel = null;
+  returnFocus();
 }
 
 /** Opens the paragraph panel of `pid`; opening it again for the same block closes it. */
@@ -122,6 +150,7 @@ export function openPara(pid: string): void {
   scrollLock(true);
   show('paramodal', true);
   S.panel = 'para';
+  takeFocus(byId('paramodal'));
 }
 
 /** Closes the paragraph panel, keeping a text of 3 or more characters as the block's draft. */
@@ -139,6 +168,7 @@ export function closePara(): void {
   S.panel = null;
   S.apid = null;
   deps.refreshDots();
+  returnFocus();
 }
 
 // ---- bubble ----

@@ -1,0 +1,26 @@
+import { test, expect } from './fixtures.ts';
+
+test.describe('reader panels and the keyboard', () => {
+  test('a panel opened from the keyboard takes focus, Escape hands it back; closed panels stay out of the Tab order', async ({ page, rig }) => {
+    await page.goto(rig.site + '/okuma-sayfasi/index.html?slug=gece-yarisi-kutuphanesi&chapter=2');
+    await expect(page.locator('#paraswrap .ptxt').first()).toBeVisible();
+
+    // Closed panels cannot be reached with Tab.
+    for (const id of ['lp-close', 'pb-settings']) {
+      await page.locator('#' + id).focus();
+      await expect(page.locator('#' + id)).not.toBeFocused();
+    }
+
+    for (const [opener, panel, inner] of [['#top-list-btn', '#leftpanel', '#lp-close'], ['#bot-list-btn', '#leftpanel', '#lp-close']] as const) {
+      await page.locator(opener).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator(panel)).toHaveClass(/\bopen\b/);
+      await expect(page.locator(panel)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(page.locator(inner)).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.locator(panel)).not.toHaveClass(/\bopen\b/);
+      await expect(page.locator(opener)).toBeFocused();
+    }
+  });
+});
