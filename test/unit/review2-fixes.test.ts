@@ -55,3 +55,30 @@ describe('reader text size below the slider floor', () => {
     expect(rec.fs).toBe('11');
   });
 });
+
+describe('home slides from the flags answer', () => {
+  it('keep site paths and http(s) button addresses and lose every other one, in both stored copies', async () => {
+    const { acceptFlags, FLAGS_KEY, SLIDES_KEY } = await import('../../public/ust-bar/modules/flags.ts');
+    localStorage.clear();
+    const answer = {
+      audio: true,
+      homeSlides: [
+        { title: 'a', btnHref: '/katalog/index.html' },
+        { title: 'b', btnHref: 'https://ornek.test/x', btnNewTab: true },
+        { title: 'c', btnHref: 'javascript:alert(1)' },
+        { title: 'd', btnHref: '//baska.test/' },
+        { title: 'e', btnHref: ' data:text/html,x' },
+        { title: 'f' },
+        'bozuk',
+      ],
+    };
+    expect(acceptFlags(answer, localStorage, document.documentElement)).toBe(true);
+    const want = [
+      { title: 'a', btnHref: '/katalog/index.html' },
+      { title: 'b', btnHref: 'https://ornek.test/x', btnNewTab: true },
+      { title: 'c' }, { title: 'd' }, { title: 'e' }, { title: 'f' },
+    ];
+    expect(JSON.parse(localStorage.getItem(SLIDES_KEY)!)).toEqual(want);
+    expect(JSON.parse(localStorage.getItem(FLAGS_KEY)!).homeSlides).toEqual(want);
+  });
+});

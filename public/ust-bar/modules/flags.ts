@@ -4,6 +4,7 @@
  * copied for the home carousel only when the answer carries a list.
  */
 import { SETTINGS } from '../../../lib/settings.ts';
+import { safeHref } from '../../../lib/url-safety.ts';
 
 /** One slide of the home page's welcome carousel. */
 export interface HomeSlide { eyebrow?: string; title?: string; sub?: string; btnText?: string; btnHref?: string; btnNewTab?: boolean }
@@ -54,10 +55,25 @@ export function cachedFlags(store: Storage = localStorage): FeatureFlags {
   } catch { return {}; }
 }
 
+/**
+ * The slides as they may be stored: entries that are not objects are dropped, and a button
+ * address that is neither a site path nor an http(s) link is removed, so the carousel can never
+ * be handed a script address.
+ */
+export function cleanSlides(list: unknown[]): HomeSlide[] {
+  return list.filter((s): s is HomeSlide => !!s && typeof s === 'object' && !Array.isArray(s)).map((s) => {
+    if (s.btnHref === undefined) return s;
+    const { btnHref, ...rest } = s;
+    const safe = safeHref(btnHref);
+    return safe === null ? rest : { ...rest, btnHref: safe };
+  });
+}
+
 /** Stores and applies a flags answer; false when the body is not an object. */
 export function acceptFlags(body: unknown, store: Storage = localStorage, root: HTMLElement = document.documentElement): boolean {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
-  const flags = body as FeatureFlags;
+  const answer = body as FeatureFlags;
+  const flags: FeatureFlags = Array.isArray(answer.homeSlides) ? { ...answer, homeSlides: cleanSlides(answer.homeSlides) } : answer;
   attempt(() => store.setItem(FLAGS_KEY, JSON.stringify(flags)));
   applyFlags(flags, root);
   if (Array.isArray(flags.homeSlides)) attempt(() => store.setItem(SLIDES_KEY, JSON.stringify(flags.homeSlides)));
