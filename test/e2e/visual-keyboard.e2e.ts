@@ -24,3 +24,19 @@ test.describe('reader panels and the keyboard', () => {
     }
   });
 });
+
+test('the genre menu opened with Enter puts focus on its first genre; Escape brings it back to the trigger', async ({ page, rig }) => {
+  await page.goto(rig.site + '/ana-sayfa/');
+  const trigger = page.locator('#catTrigger');
+  await trigger.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#catMega')).toHaveClass(/\bopen\b/);
+  await expect(page.locator('#catMega a').first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#catMega')).not.toHaveClass(/\bopen\b/);
+  await expect(trigger).toBeFocused();
+  // A pointer click opens the menu without moving focus into it.
+  await trigger.click();
+  await expect(page.locator('#catMega')).toHaveClass(/\bopen\b/);
+  await expect(page.locator('#catMega a').first()).not.toBeFocused();
+});

@@ -70,7 +70,13 @@ export function startPanel(): void {
   $('profileBtn')?.addEventListener('click', () => (isPanelOpen() ? closePanel() : openPanel()));
   $('panelClose')?.addEventListener('click', closePanel);
   $('panel-overlay')?.addEventListener('click', closePanel);
-  $('catTrigger')?.addEventListener('click', (e) => { e.stopPropagation(); openGenres(!$('catMega')?.classList.contains('open')); });
+  $('catTrigger')?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    const open = !$('catMega')?.classList.contains('open');
+    openGenres(open);
+    // Opened from the keyboard (Enter/Space give a click without a pointer), focus moves into the menu.
+    if (open && e instanceof MouseEvent && e.detail === 0) $('catMega')?.querySelector<HTMLElement>('a[href], button')?.focus({ preventScroll: true });
+  });
   $('catOverlay')?.addEventListener('click', closeGenres);
   $('fontAccBtn')?.addEventListener('click', () => toggle('fontAccBtn', 'fontAccBody'));
   document.addEventListener('keydown', (e) => {
