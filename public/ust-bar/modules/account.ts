@@ -67,6 +67,8 @@ export async function logoutUser(): Promise<void> {
     try { localStorage.removeItem(k); } catch { /* storage refused */ }
   }
   try { window._KZ_USER = null; } catch { /* read-only on some pages */ }
+  // Without the client on the page nobody else tells the worker to drop this user's answers.
+  try { window.KZ_clearApiCache?.(); } catch { /* no worker */ }
   updateProfileAvatar();
   clearBadges();
 }
