@@ -48,7 +48,9 @@ const trashEntry = (db: Ctx['db'], b: BookRow) => ({ ...bookRecord(db, b), delet
 export default async function bookRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const db = ctx.db;
 
-  app.get('/books', async (req) => {
+  // Every query value is one text: a repeated name (an array) is refused, not bound into SQL.
+  const listQuery = { type: 'object', properties: Object.fromEntries(['userId', 'excludeSlug', 'status', 'genre', 'homeSection', 'q', 'limit', 'offset', 'sort'].map((k) => [k, str(0, 500)])) };
+  app.get('/books', { schema: { querystring: listQuery } }, async (req) => {
     const user = ctx.optionalUser(req);
     const q = req.query as Record<string, string | undefined>;
     const where: string[] = ['deleted_at IS NULL'];
