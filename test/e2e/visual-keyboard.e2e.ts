@@ -40,3 +40,12 @@ test('the genre menu opened with Enter puts focus on its first genre; Escape bri
   await expect(page.locator('#catMega')).toHaveClass(/\bopen\b/);
   await expect(page.locator('#catMega a').first()).not.toBeFocused();
 });
+
+test('tabbing into the slid-away reader bar brings it back into view', async ({ page, rig }) => {
+  await page.goto(rig.site + '/okuma-sayfasi/index.html?slug=gece-yarisi-kutuphanesi&chapter=2');
+  await expect(page.locator('#paraswrap .ptxt').first()).toBeVisible();
+  await page.locator('#scroller').evaluate((sc) => sc.scrollTo(0, 600));
+  await expect(page.locator('#readerbar')).toHaveClass(/\bhide\b/);
+  await page.locator('#top-list-btn').focus();
+  await expect.poll(() => page.locator('#top-list-btn').evaluate((b) => b.getBoundingClientRect().top)).toBeGreaterThanOrEqual(0);
+});
