@@ -25,6 +25,18 @@ test.describe('reader panels and the keyboard', () => {
   });
 });
 
+test('the chapter text takes the focus and Enter opens the bottom panel, from which the settings open', async ({ page, rig }) => {
+  await page.goto(rig.site + '/okuma-sayfasi/index.html?slug=gece-yarisi-kutuphanesi&chapter=2');
+  await expect(page.locator('#paraswrap .ptxt').first()).toBeVisible();
+  await page.locator('#scroller').focus();
+  await expect(page.locator('#scroller')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#botpanel')).toHaveClass(/\b(open|on)\b/);
+  await page.locator('#pb-settings').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#settingspanel')).toHaveClass(/\b(open|on)\b/);
+});
+
 test('the genre menu opened with Enter puts focus on its first genre; Escape brings it back to the trigger', async ({ page, rig }) => {
   await page.goto(rig.site + '/ana-sayfa/');
   const trigger = page.locator('#catTrigger');

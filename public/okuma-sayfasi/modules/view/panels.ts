@@ -280,10 +280,25 @@ function on(id: string, fn: (e: Event) => void): void {
   byId(id)?.addEventListener('click', (e) => { e.stopPropagation(); fn(e); });
 }
 
+/**
+ * Keyboard users reach the bottom panel (chapters, settings, comments) the way a tap does: the
+ * text area takes the focus with Tab and Enter opens or closes the panel.
+ */
+function onScrollerKey(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' || e.defaultPrevented || e.target !== e.currentTarget) return;
+  e.preventDefault();
+  if (isOpen('botpanel')) closeBot();
+  else if (!deps.S.panel) openBot();
+}
+
 /** Wires the panel furniture of the page. */
 export function setupPanels(d: PanelDeps): void {
   deps = d;
-  scrollerEl().addEventListener('click', onScrollerClick);
+  const scroller = scrollerEl();
+  scroller.addEventListener('click', onScrollerClick);
+  if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
+  if (!scroller.hasAttribute('aria-label')) scroller.setAttribute('aria-label', 'Bölüm metni. Menü için Enter tuşuna basın.');
+  scroller.addEventListener('keydown', onScrollerKey);
   byId('bubble')?.addEventListener('click', onBubbleClick);
   byId('overlay')?.addEventListener('click', onOverlayClick);
   document.addEventListener('keydown', onKey);
