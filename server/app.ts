@@ -211,16 +211,23 @@ export async function createStandin(overrides: Partial<ServerSettings> = {}, opt
   ];
   const staticHost = new StaticHost(path.resolve(settings.distDir));
   const listeners: Listener[] = [];
-  for (const p of plan) {
-    const app = await buildApp(p.name, ctx, controls, routes, p.name === 'api' ? null : staticHost, [...d.siteOrigins]);
-    await app.ready();
-    const { host, port } = parsePort(p.origin);
-    const server = app.server as http.Server;
-    const l: Listener = { name: p.name, app, server, host, port: opts.ports?.[p.name] ?? port, sockets: new Set() };
-    server.on('connection', (s) => { l.sockets.add(s); s.on('close', () => l.sockets.delete(s)); });
-    await new Promise<void>((res, rej) => { server.once('error', rej); server.listen(l.port, host, () => { server.off('error', rej); res(); }); });
-    l.port = (server.address() as import('node:net').AddressInfo).port;
-    listeners.push(l);
+  try {
+    for (const p of plan) {
+      const app = await buildApp(p.name, ctx, controls, routes, p.name === 'api' ? null : staticHost, [...d.siteOrigins]);
+      await app.ready();
+      const { host, port } = parsePort(p.origin);
+      const server = app.server as http.Server;
+      const l: Listener = { name: p.name, app, server, host, port: opts.ports?.[p.name] ?? port, sockets: new Set() };
+      server.on('connection', (s) => { l.sockets.add(s); s.on('close', () => l.sockets.delete(s)); });
+      await new Promise<void>((res, rej) => { server.once('error', rej); server.listen(l.port, host, () => { server.off('error', rej); res(); }); });
+      l.port = (server.address() as import('node:net').AddressInfo).port;
+      listeners.push(l);
+    }
+  } catch (err) {
+    // A port that is taken must not leave the other listeners or the database open.
+    for (const l of listeners) await new Promise<void>((r) => l.server.close(() => r()));
+    db.close();
+    throw err;
   }
   const origins = Object.fromEntries(listeners.map((l) => [l.name, `${new URL(plan.find((p) => p.name === l.name)!.origin).protocol}//${new URL(plan.find((p) => p.name === l.name)!.origin).hostname}:${l.port}`])) as Record<OriginName, string>;
   const setDown = async (name: OriginName, down: boolean) => {

@@ -61,20 +61,33 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const dir = path.join(os.tmpdir(), `kz-rig-${process.pid}-${workerInfo.parallelIndex}`);
     await fs.rm(dir, { recursive: true, force: true });
     await fs.mkdir(dir, { recursive: true });
-    const [pa, p1, p2] = [await freePort(), await freePort(), await freePort()];
-    const deploy = loadSettings({
-      apiOrigin: `http://127.0.0.1:${pa}`,
-      siteOrigins: [`http://localhost:${p1}`, `http://localhost:${p2}`],
-      timeScale: 0.1,
-    });
-    const distDir = path.join(dir, 'dist');
-    // Outside CI a script that does not compile is reported and skipped, so work in progress in one
-    // folder does not stop the browser tests of another.
-    await buildSite({ outDir: distDir, settings: deploy, quiet: true, tolerant: process.env.CI !== 'true' });
-    const standin = await createStandin({
-      deploy, distDir, dbPath: path.join(dir, 'db.sqlite'), tokenSecret: 'test-secret-' + workerInfo.parallelIndex,
-      testControls: true, logToConsole: false,
-    }, { templatePath: path.join(dir, 'template.sqlite') });
+    // A free port can be taken by another process between the probe and the listen; then the
+    // worker starts over on new ports (and a fresh folder) instead of failing its first test.
+    let started: { standin: Standin; deploy: DeploySettings; distDir: string } | null = null;
+    for (let attempt = 1; !started; attempt++) {
+      const at = path.join(dir, 'try-' + attempt);
+      await fs.mkdir(at, { recursive: true });
+      const [pa, p1, p2] = [await freePort(), await freePort(), await freePort()];
+      const deploy = loadSettings({
+        apiOrigin: `http://127.0.0.1:${pa}`,
+        siteOrigins: [`http://localhost:${p1}`, `http://localhost:${p2}`],
+        timeScale: 0.1,
+      });
+      const distDir = path.join(at, 'dist');
+      // Outside CI a script that does not compile is reported and skipped, so work in progress in one
+      // folder does not stop the browser tests of another.
+      await buildSite({ outDir: distDir, settings: deploy, quiet: true, tolerant: process.env.CI !== 'true' });
+      try {
+        const standin = await createStandin({
+          deploy, distDir, dbPath: path.join(at, 'db.sqlite'), tokenSecret: 'test-secret-' + workerInfo.parallelIndex,
+          testControls: true, logToConsole: false,
+        }, { templatePath: path.join(at, 'template.sqlite') });
+        started = { standin, deploy, distDir };
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw err;
+      }
+    }
+    const { standin, deploy, distDir } = started;
     const rig: Rig = {
       standin, deploy, distDir,
       api: deploy.apiOrigin, site: deploy.siteOrigins[0], site2: deploy.siteOrigins[1],
