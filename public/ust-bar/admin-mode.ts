@@ -4,6 +4,7 @@
  * session, or when the server confirms the signed-in account's role is "admin"; a stored mark
  * alone never shows them. The server decides every administration call.
  */
+import { storedAccessToken } from '../../lib/stored-token.ts';
 import { SETTINGS } from '../../lib/settings.ts';
 
 function livePanelSession(): boolean {
@@ -14,9 +15,7 @@ function livePanelSession(): boolean {
   } catch { return false; }
 }
 
-function token(): string {
-  try { return sessionStorage.getItem('kz_token') || localStorage.getItem('kz_token_persist') || ''; } catch { return ''; }
-}
+const token = (): string => storedAccessToken();
 
 async function serverSaysAdmin(): Promise<boolean> {
   const t = token();

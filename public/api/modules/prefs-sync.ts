@@ -8,6 +8,7 @@
  * 2.5 s after the last change as a keep-alive PUT, at once when the page is hidden, and never the
  * same payload twice on one page. Every failure is silent and never removes a local setting.
  */
+import { storedAccessToken } from '../../../lib/stored-token.ts';
 import { cachedUserId } from '../../../lib/appearance.ts';
 
 export interface PreferenceSet {
@@ -55,9 +56,7 @@ export function createPrefsSync(env: PrefsSyncEnv) {
   let timer: unknown = null;
 
   const key = (base: string) => { const id = cachedUserId(env.local); return id ? base + '_' + id : base; };
-  const token = (): string => {
-    try { return env.session.getItem('kz_token') || env.local.getItem('kz_token_persist') || ''; } catch { return ''; }
-  };
+  const token = (): string => storedAccessToken(env.session, env.local);
   const read = (k: string): string | null => { try { return env.local.getItem(k); } catch { return null; } };
   const write = (base: string, value: string) => {
     try {

@@ -2,6 +2,7 @@
  * The signed-in user in the bar: avatar and name from `kz_user` (as text; avatar addresses pass
  * the scheme check), sign-out on this device, and the unread-notification badges.
  */
+import { storedAccessToken } from '../../../lib/stored-token.ts';
 import { safeImageSrc } from '../../../lib/url-safety.ts';
 
 const $ = (id: string) => document.getElementById(id);
@@ -49,9 +50,7 @@ export function updateProfileAvatar(): void {
   if (name) name.textContent = displayName(u);
 }
 
-function accessToken(): string {
-  try { return sessionStorage.getItem('kz_token') || localStorage.getItem('kz_token_persist') || ''; } catch { return ''; }
-}
+const accessToken = (): string => storedAccessToken();
 
 /**
  * Signs out on this device: asks the server through the client when it is on the page, and
