@@ -12,7 +12,7 @@ import { build as esbuild, type BuildOptions } from 'esbuild';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadSettings, type DeploySettings } from './settings.ts';
+import { fillPlaceholders, loadSettings, type DeploySettings } from './settings.ts';
 import { buildVendor } from './vendor.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,13 +36,7 @@ export function isScriptEntry(rel: string): boolean {
   return rel.endsWith('.ts') && !rel.endsWith('.d.ts') && !rel.split('/').includes('modules');
 }
 
-export function fillPlaceholders(text: string, settings: DeploySettings): string {
-  return text.replace(/\{\{KZ:([a-zA-Z0-9]+)\}\}/g, (m, name: string) => {
-    const v = name === 'siteOrigin' ? settings.siteOrigins[0] : (settings as unknown as Record<string, unknown>)[name];
-    if (v === undefined) return m;
-    return Array.isArray(v) ? v.join(',') : String(v);
-  });
-}
+export { fillPlaceholders };
 
 export interface BuildResult { outDir: string; scripts: number; files: number; ms: number }
 
@@ -76,7 +70,8 @@ export async function buildSite(opts: { outDir?: string; settings?: DeploySettin
   }).catch((err: Error) => { failures.push(`${e}: ${err.message.split('\n').slice(0, 4).join(' ')}`); }));
   let copied = 0;
   for (const rel of files) {
-    if (rel.endsWith('.ts')) continue;
+    // Notes for the site's authors (Markdown) stay in the source tree.
+    if (rel.endsWith('.ts') || rel.endsWith('.md')) continue;
     const src = path.join(PUBLIC_DIR, rel);
     const dst = path.join(outDir, rel);
     jobs.push((async () => {

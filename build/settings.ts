@@ -14,8 +14,14 @@ export interface DeploySettings {
   siteOrigins: [string, string];
   /** Origin (or origin + path) that serves uploaded images. Default: the API origin + "/img". */
   imageHost: string;
-  /** Google sign-in client id (empty: the Google button explains it is not configured). */
+  /** Google sign-in client id (empty: the sign-in page hides its Google buttons). */
   googleClientId: string;
+  /** Address of Google's sign-in client script; requested only when a client id is set. */
+  googleClientScript: string;
+  /** Support e-mail address shown on the terms and sign-in pages. */
+  supportEmail: string;
+  /** Privacy contact e-mail address shown on the privacy page. */
+  privacyEmail: string;
   /** OneDrive application id. */
   onedriveAppId: string;
   /** Style sheet address that declares the web fonts. Served from our own origin by default. */
@@ -50,6 +56,9 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     siteOrigins: [sites[0], sites[1] ?? sites[0]],
     imageHost: fromEnv('imageHost', apiOrigin + '/img'),
     googleClientId: fromEnv('googleClientId', ''),
+    googleClientScript: fromEnv('googleClientScript', 'https://accounts.google.com/gsi/client'),
+    supportEmail: fromEnv('supportEmail', 'destek@korvazelmat.test'),
+    privacyEmail: fromEnv('privacyEmail', 'gizlilik@korvazelmat.test'),
     onedriveAppId: fromEnv('onedriveAppId', ''),
     fontCssUrl: fromEnv('fontCssUrl', '/fonts/fonts.css'),
     debugConsoleUrl: fromEnv('debugConsoleUrl', '/vendor/debug-console.js'),
@@ -57,4 +66,16 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     assetVersion: fromEnv('assetVersion', today + '-kz'),
     timeScale: overrides.timeScale ?? Number(env.KZ_TIME_SCALE ?? 1),
   };
+}
+
+/**
+ * Fills the `{{KZ:name}}` placeholders of a copied text file from the settings ("siteOrigin" is
+ * the first site origin); unknown names stay as they are.
+ */
+export function fillPlaceholders(text: string, settings: DeploySettings): string {
+  return text.replace(/\{\{KZ:([a-zA-Z0-9]+)\}\}/g, (m, name: string) => {
+    const v = name === 'siteOrigin' ? settings.siteOrigins[0] : (settings as unknown as Record<string, unknown>)[name];
+    if (v === undefined) return m;
+    return Array.isArray(v) ? v.join(',') : String(v);
+  });
 }

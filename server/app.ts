@@ -14,6 +14,7 @@ import { loadServerSettings, type ServerSettings } from './settings.ts';
 import { makeCtx, type Ctx, type OriginName } from './context.ts';
 import { resolveSecret } from './auth-tokens.ts';
 import { Controls } from './controls.ts';
+import { mintTestGoogleCredential } from './google-test-issuer.ts';
 import { HttpError, MSG } from './http.ts';
 import { StaticHost, contentType } from './static-host.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -204,6 +205,7 @@ export async function createStandin(overrides: Partial<ServerSettings> = {}, opt
   seedIfEmpty(ctx);
   if (opts.templatePath) snapshotTo(db, opts.templatePath);
   const controls = new Controls();
+  controls.googleCredential = (identity) => mintTestGoogleCredential(ctx, identity);
   const routes = await loadRoutes();
   const d = settings.deploy;
   const plan: { name: OriginName; origin: string }[] = [

@@ -32,6 +32,13 @@ export class Controls {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
   down = new Set<OriginName>();
+  /**
+   * Mints a Google sign-in credential of the stand-in's test issuer for this deployment's client
+   * id, which POST /auth/google accepts while the test controls are on.
+   */
+  googleCredential: (identity: { sub: string; email: string; name: string }) => string = () => {
+    throw new Error('the stand-in has not started');
+  };
 
   inject(f: Fault): void { this.faults.push({ ...f }); }
   clearFaults(): void { this.faults = []; }

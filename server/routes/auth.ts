@@ -8,9 +8,10 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { checkPassword, hashPassword, hashToken, newOpaqueToken, signAccess } from '../auth-tokens.ts';
-import { httpError, MSG, iso, notBuilt } from '../http.ts';
+import { httpError, MSG, iso } from '../http.ts';
 import { insertUser, publicUser, userByEmail, userById, userByName, type UserRow } from '../store/users.ts';
 import { ACCOUNT_GRACE_MS } from '../store/accounts.ts';
+import { assertFree, checkUsername } from './_accounts.ts';
 
 const str = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max });
 
@@ -32,12 +33,10 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     schema: { body: { type: 'object', required: ['username', 'email', 'password'], properties: { username: str(3, 30), email: str(3, 200), password: str(6, 200) } } },
   }, async (req, reply) => {
     const b = req.body as { username: string; email: string; password: string };
-    const username = b.username.trim();
+    const username = checkUsername(b.username);
     const email = b.email.trim().toLowerCase();
-    if (!/^[\p{L}\p{N}_.-]{3,30}$/u.test(username)) throw httpError(400, 'Kullanıcı adı 3-30 karakter olmalı; harf, rakam, nokta, tire ve alt çizgi kullanılabilir.');
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw httpError(400, 'Geçerli bir e-posta adresi girin.');
-    if (userByEmail(db, email)) throw httpError(409, 'Bu e-posta adresiyle kayıtlı bir hesap var.');
-    if (userByName(db, username)) throw httpError(409, 'Bu kullanıcı adı alınmış.');
+    assertFree(db, { email, username });
     const code = String(randomInt(100000, 1000000));
     const id = insertUser(db, { username, email, passwordHash: hashPassword(b.password), verifyCode: code });
     db.prepare('UPDATE users SET verify_sent_at = ? WHERE id = ?').run(Date.now(), id);
@@ -107,10 +106,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
   }, async (req) => {
     const u = ctx.requireUser(req);
     const b = req.body as { username?: string; avatar?: string | null; bio?: string };
-    const username = b.username === undefined ? u.username : b.username.trim();
-    if (!/^[\p{L}\p{N}_.-]{3,30}$/u.test(username)) throw httpError(400, 'Kullanıcı adı 3-30 karakter olmalı; harf, rakam, nokta, tire ve alt çizgi kullanılabilir.');
-    const clash = userByName(db, username);
-    if (clash && clash.id !== u.id) throw httpError(409, 'Bu kullanıcı adı alınmış.');
+    const username = b.username === undefined ? u.username : checkUsername(b.username);
+    assertFree(db, { username }, u.id);
     const avatar = b.avatar === undefined ? u.avatar : (b.avatar === '' ? null : b.avatar);
     const bio = b.bio === undefined ? u.bio : b.bio;
     db.prepare('UPDATE users SET username = ?, avatar = ?, bio = ? WHERE id = ?').run(username, avatar, bio, u.id);
@@ -159,9 +156,6 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     ctx.log(`doğrulama kodu ${u.email}: ${code}`);
     return { ok: true, sent: true };
   });
-
-  // Google sign-in needs Google's token check, which this server cannot reach.
-  notBuilt(app, 'POST', '/auth/google', { body: { type: 'object', required: ['credential'], properties: { credential: str(1, 10_000) } } });
 }
 
 const VERIFY_MAX_ATTEMPTS = 5;

@@ -74,7 +74,8 @@ describe('auth', () => {
     const r = await rig.call('PUT', '/auth/me', { token: reader, body: { username: 'gece_okuru', avatar: '/img/a.webp' } });
     expect(r.body).toMatchObject({ username: 'gece_okuru', avatar: '/img/a.webp', email: 'okur@korvazelmat.test' });
     expect((await rig.call('PUT', '/auth/me', { token: reader, body: { username: 'yazar' } })).status).toBe(409);
-    expect((await rig.call('PUT', '/auth/me', { token: reader, body: { username: 'a b' } })).status).toBe(400);
+    expect((await rig.call('PUT', '/auth/me', { token: reader, body: { username: 'ab' } })).status).toBe(400);
+    expect((await rig.call('PUT', '/auth/me', { token: reader, body: { username: 'a<b>c' } })).status).toBe(400);
     expect((await rig.call('PUT', '/auth/me', { token: reader, body: { avatar: 5 } })).status).toBe(400);
     expect((await rig.call('GET', '/auth/me', { token: reader })).body.username).toBe('gece_okuru');
   });

@@ -17,11 +17,12 @@ export interface ApiRig {
   close(): Promise<void>;
 }
 
-export async function startApiRig(): Promise<ApiRig> {
+/** `testControls` (off by default) and `googleClientId` (empty) set the stand-in's switches. */
+export async function startApiRig(opts: { testControls?: boolean; googleClientId?: string } = {}): Promise<ApiRig> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kz-standin-unit-'));
-  const deploy = loadSettings({ apiOrigin: 'http://127.0.0.1:0', siteOrigins: ['http://localhost:0', 'http://localhost:0'] }, {});
+  const deploy = loadSettings({ apiOrigin: 'http://127.0.0.1:0', siteOrigins: ['http://localhost:0', 'http://localhost:0'], googleClientId: opts.googleClientId ?? '' }, {});
   const standin = await createStandin(
-    { deploy, dbPath: path.join(dir, 'db.sqlite'), distDir: path.join(dir, 'dist'), tokenSecret: 'unit-secret', logToConsole: false, testControls: false },
+    { deploy, dbPath: path.join(dir, 'db.sqlite'), distDir: path.join(dir, 'dist'), tokenSecret: 'unit-secret', logToConsole: false, testControls: opts.testControls ?? false },
     { ports: { api: 0, site1: 0, site2: 0 }, templatePath: path.join(dir, 'template.sqlite') },
   );
   const api = standin.origins.api;
