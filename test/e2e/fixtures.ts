@@ -21,6 +21,7 @@ import { buildSite } from '../../build/build.ts';
 import { loadSettings, type DeploySettings } from '../../build/settings.ts';
 import { DEMO_ACCOUNTS } from '../../server/seed.ts';
 import { installAndroidDouble, type AndroidDouble, type AndroidDoubleOptions } from './android-double.ts';
+import { TEST_GOOGLE_CLIENT_ID, TEST_GOOGLE_SCRIPT } from './google-double.ts';
 
 export type Role = keyof typeof DEMO_ACCOUNTS;
 
@@ -72,6 +73,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         apiOrigin: `http://127.0.0.1:${pa}`,
         siteOrigins: [`http://localhost:${p1}`, `http://localhost:${p2}`],
         timeScale: 0.1,
+        // Google sign-in against the double in google-double.ts, which serves this address.
+        googleClientId: TEST_GOOGLE_CLIENT_ID,
+        googleClientScript: TEST_GOOGLE_SCRIPT,
       });
       const distDir = path.join(at, 'dist');
       // Outside CI a script that does not compile is reported and skipped, so work in progress in one
