@@ -10,10 +10,10 @@ import { userByEmail, userByName } from '../store/users.ts';
 const USERNAME = /^[\p{L}\p{N}_.-]+(?: [\p{L}\p{N}_.-]+)*$/u;
 export const USERNAME_RULE = 'Kullanıcı adı 3-30 karakter olmalı; harf, rakam, boşluk, nokta, tire ve alt çizgi kullanılabilir.';
 
-/** The user name as stored (trimmed, white space collapsed to one space), or a 400. */
+/** The user name as stored (trimmed, white space collapsed to one space), or a 400 naming the field. */
 export function checkUsername(raw: string): string {
   const name = raw.trim().replace(/\s+/g, ' ');
-  if (name.length < 3 || name.length > 30 || !USERNAME.test(name)) throw httpError(400, USERNAME_RULE);
+  if (name.length < 3 || name.length > 30 || !USERNAME.test(name)) throw httpError(400, USERNAME_RULE, { field: 'username' });
   return name;
 }
 

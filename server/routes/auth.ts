@@ -30,7 +30,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
   const db = ctx.db;
 
   app.post('/auth/register', {
-    schema: { body: { type: 'object', required: ['username', 'email', 'password'], properties: { username: str(3, 30), email: str(3, 200), password: str(6, 200) } } },
+    schema: { body: { type: 'object', required: ['username', 'email', 'password'], properties: { username: str(1, 200), email: str(3, 200), password: str(6, 200) } } },
   }, async (req, reply) => {
     const b = req.body as { username: string; email: string; password: string };
     const username = checkUsername(b.username);
@@ -102,7 +102,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
   app.get('/auth/me', async (req) => publicUser(ctx.requireUser(req)));
 
   app.put('/auth/me', {
-    schema: { body: { type: 'object', properties: { username: str(3, 30), avatar: { type: ['string', 'null'], maxLength: 2_000_000 }, bio: str(0, 2000) } } },
+    schema: { body: { type: 'object', properties: { username: str(1, 200), avatar: { type: ['string', 'null'], maxLength: 2_000_000 }, bio: str(0, 2000) } } },
   }, async (req) => {
     const u = ctx.requireUser(req);
     const b = req.body as { username?: string; avatar?: string | null; bio?: string };

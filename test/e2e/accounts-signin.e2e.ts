@@ -144,7 +144,7 @@ test.describe('registration', () => {
     expect(s.refresh).toBeTruthy();
   });
 
-  test('a taken e-mail shows in the e-mail slot; a taken name in the name slot', async ({ page, rig }) => {
+  test('a taken e-mail shows in the e-mail slot; a taken or refused name in the name slot', async ({ page, rig }) => {
     await open(page, rig);
     await fill(page, { ...good, email: DEMO_ACCOUNTS.author.email });
     await page.getByRole('button', { name: 'Hesap Oluştur', exact: true }).click();
@@ -154,6 +154,9 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'Hesap Oluştur', exact: true }).click();
     await expect(page.locator('#err-su-fullname')).toHaveText('Bu kullanıcı adı alınmış.');
     await expect(page.locator('#err-su-email')).toBeHidden();
+    await fill(page, { fullname: 'Al' });
+    await page.getByRole('button', { name: 'Hesap Oluştur', exact: true }).click();
+    await expect(page.locator('#err-su-fullname')).toHaveText(/^Kullanıcı adı 3-30 karakter olmalı/);
     expect((await storage(page)).user).toBeNull();
   });
 });

@@ -67,6 +67,11 @@ describe('user names and conflicts', () => {
     const put = await rig.call('PUT', '/auth/me', { token: r.body.accessToken, body: { username: 'okur' } });
     expect(put).toMatchObject({ status: 409, body: { field: 'username' } });
     expect((await rig.call('PUT', '/auth/me', { token: r.body.accessToken, body: { username: 'Ayşe Y.' } })).body.username).toBe('Ayşe Y.');
+    // A name the rule refuses is a 400 for the same field, whatever its length.
+    for (const bad of ['Al', 'x'.repeat(31), 'Ali <b>']) {
+      const refused = await rig.call('POST', '/auth/register', { body: { username: bad, email: 'yeni@ornek.test', password: 'gizli-sifre-1' } });
+      expect(refused).toMatchObject({ status: 400, body: { field: 'username', error: expect.stringMatching(/^Kullanıcı adı 3-30 karakter/) } });
+    }
   });
 });
 

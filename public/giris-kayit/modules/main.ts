@@ -154,8 +154,8 @@ export function startSignInPage(win: Window): void {
     };
     if (!showErrors('signup', checkSignUp(f))) return;
     void finish('signup', () => api()!.auth.register(userNameFrom(f.fullname), f.email.trim(), f.password), false, (err) => {
-      // A taken e-mail or name goes to its own field.
-      const field = err?.status === 409 ? (err.body as { field?: unknown } | undefined)?.field : undefined;
+      // A taken e-mail or a refused name goes to its own field.
+      const field = (err?.body as { field?: unknown } | undefined)?.field;
       const id = field === 'email' ? SLOTS.signup.email : field === 'username' ? SLOTS.signup.fullname : null;
       if (!id) return false;
       setSlot(id, messageOf(err));
