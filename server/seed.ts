@@ -155,9 +155,10 @@ export function seedIfEmpty(ctx: Ctx): boolean {
 }
 
 /**
- * Reader activity on "kum-saatinin-obur-yuzu" (ratings, a book comment, chapter 1 comments with a
- * reply and a paragraph comment) and a few notices for the reader. Other books stay untouched, so
- * pages tested on them start from empty comment lists.
+ * Reader activity on "kum-saatinin-obur-yuzu" (ratings, a book comment, chapter 1 comments with
+ * replies, a paragraph comment with a reply, the author's own chapter comment) and a few notices
+ * for the reader. Other books stay untouched, so pages tested on them start from empty comment
+ * lists.
  */
 function seedSocial(db: Ctx['db'], ids: { readerId: number; authorId: number; adminId: number }, at: number): void {
   const hour = 3_600_000;
@@ -173,7 +174,11 @@ function seedSocial(db: Ctx['db'], ids: { readerId: number; authorId: number; ad
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const top = Number(cmt.run(book.id, ch1.id, ids.readerId, null, null, 'Açılış çok etkileyici, devamını merak ediyorum.', at + 3 * hour, at + 3 * hour).lastInsertRowid);
   cmt.run(book.id, ch1.id, ids.authorId, top, null, 'Teşekkürler! İkinci bölümde kum saati konuşmaya başlıyor.', at + 4 * hour, at + 4 * hour);
-  if (firstPid) cmt.run(book.id, ch1.id, ids.adminId, null, firstPid, 'Bu cümleyle başlamak çok yerinde.', at + 5 * hour, at + 5 * hour);
+  if (firstPid) {
+    const para = Number(cmt.run(book.id, ch1.id, ids.adminId, null, firstPid, 'Bu cümleyle başlamak çok yerinde.', at + 5 * hour, at + 5 * hour).lastInsertRowid);
+    cmt.run(book.id, ch1.id, ids.authorId, para, firstPid, 'Bu cümleyi en son yazmıştım aslında.', at + 5.5 * hour, at + 5.5 * hour);
+  }
+  cmt.run(book.id, ch1.id, ids.authorId, null, null, 'Okuduğunuz için teşekkürler, ikinci bölüm yolda.', at + 7 * hour, at + 7 * hour);
   db.prepare('INSERT INTO chapter_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(top, ids.adminId, at + 6 * hour);
   db.prepare('INSERT INTO chapter_likes (chapter_id, user_id, created_at) VALUES (?, ?, ?)').run(ch1.id, ids.adminId, at + 6 * hour);
   const note = db.prepare(`INSERT INTO notifications (user_id, category, title, body, link, actor_id, book_id, chapter_no, created_at)

@@ -57,9 +57,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/scan-logs/:id/reviewed', { body: obj({ note: str(0, 2000) }) }], ['GET', '/admin/scan-logs/failed-count'],
   ['POST', '/admin/scan-logs/rescan-failed', { body: obj({ limit: { type: 'integer', minimum: 1, maximum: 1000 } }) }],
   ['GET', '/admin/logs'], ['POST', '/admin/logs/:id/undo'], ['POST', '/admin/logs/approve-all'],
-  ['POST', '/users/block', { body: obj({ targetUserId: { type: 'integer', minimum: 1 } }, ['targetUserId']) }],
-  ['POST', '/users/unblock', { body: obj({ targetUserId: { type: 'integer', minimum: 1 } }, ['targetUserId']) }],
-  ['GET', '/users/blocks'], ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
+  ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
   // recs
   ['GET', '/recommendations/for-me', { querystring: limitQuery }], ['GET', '/recommendations/related/:slug', { querystring: limitQuery }],
   ['GET', '/recommendations/trending', { querystring: limitQuery }], ['GET', '/recommendations/continue', { querystring: limitQuery }],

@@ -2,6 +2,7 @@
  * Chapter likes, chapter and paragraph comments (one reply level), and book comments with their
  * likes. The shapes built here are the `CommentRecord` the reader draws and the book comment form.
  */
+import { notBlockedBy } from './blocks.ts';
 import type { DB } from '../db.ts';
 import { iso } from '../http.ts';
 
@@ -53,8 +54,15 @@ export function listChapterComments(db: DB, chapterId: number, paragraphId: stri
   const args: unknown[] = [chapterId];
   if (paragraphId === null) where += " AND (m.paragraph_id IS NULL OR m.paragraph_id = '')";
   else if (paragraphId !== 'all') { where += ' AND m.paragraph_id = ?'; args.push(paragraphId); }
+  let replyWhere = 'm.chapter_id = ? AND m.parent_id IS NOT NULL';
+  const replyArgs: unknown[] = [chapterId];
+  // Members the viewer blocked drop out of the viewer's lists, replies included.
+  if (viewerId !== null) {
+    where += ' AND ' + notBlockedBy('m.user_id'); args.push(viewerId);
+    replyWhere += ' AND ' + notBlockedBy('m.user_id'); replyArgs.push(viewerId);
+  }
   const top = joinedRows(db, where, args, viewerId);
-  const replies = joinedRows(db, 'm.chapter_id = ? AND m.parent_id IS NOT NULL', [chapterId], viewerId);
+  const replies = joinedRows(db, replyWhere, replyArgs, viewerId);
   const byParent = new Map<number, Joined[]>();
   for (const r of replies) { const l = byParent.get(r.parent_id!) ?? []; l.push(r); byParent.set(r.parent_id!, l); }
   return top.map((t) => ({ ...record(t), replies: (byParent.get(t.id) ?? []).map((r) => { const x = record(r); delete x.paragraphId; return x; }) }));

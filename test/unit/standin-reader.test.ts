@@ -121,6 +121,35 @@ describe('chapter and paragraph comments', () => {
   });
 });
 
+describe('blocking members', () => {
+  it('hides the blocked member\'s comments and replies from the blocker only, and can be undone', async () => {
+    const reader = await rig.login('reader');
+    const KUM = '/books/kum-saatinin-obur-yuzu/chapters/1/comments?paragraphId=all';
+    const authorId = (await rig.call('GET', KUM)).body.comments.find((c: any) => c.author === 'yazar').authorId;
+    for (let i = 0; i < 2; i++) expect((await rig.call('POST', '/users/block', { token: reader, body: { targetUserId: authorId } })).body).toEqual({ ok: true });
+    const seen = (await rig.call('GET', KUM, { token: reader })).body.comments;
+    expect(seen.map((c: any) => [c.author, c.replies.length])).toEqual([['okur', 0], ['yonetici', 0]]);
+    expect((await rig.call('GET', KUM)).body.comments).toHaveLength(3);
+    expect((await rig.call('GET', '/users/blocks', { token: reader })).body.blocks).toMatchObject([{ userId: authorId, username: 'yazar' }]);
+    await rig.call('POST', '/users/unblock', { token: reader, body: { targetUserId: authorId } });
+    expect((await rig.call('GET', KUM, { token: reader })).body.comments).toHaveLength(3);
+    expect((await rig.call('GET', '/users/blocks', { token: reader })).body.blocks).toEqual([]);
+  });
+
+  it.each([
+    ['signed out', undefined, () => ({ targetUserId: 2 }), 401, undefined],
+    ['oneself', 'reader', (me: number) => ({ targetUserId: me }), 400, 'Kendinizi engelleyemezsiniz.'],
+    ['an unknown member', 'reader', () => ({ targetUserId: 9999 }), 404, 'Kullanıcı bulunamadı.'],
+    ['a text id', 'reader', () => ({ targetUserId: '2' }), 400, undefined],
+  ] as const)('refuses blocking %s', async (_name, role, body, status, error) => {
+    const token = role ? await rig.login(role) : undefined;
+    const me = token ? (await rig.call('GET', '/auth/me', { token })).body.id : 0;
+    const r = await rig.call('POST', '/users/block', { token, body: body(me) });
+    expect(r.status).toBe(status);
+    if (error) expect(r.body.error).toBe(error);
+  });
+});
+
 describe('reading heartbeat', () => {
   const bookId = async () => (await rig.call('GET', '/books/gece-yarisi-kutuphanesi')).body.id as number;
 
@@ -212,7 +241,7 @@ describe('demo content', () => {
   it('holds a comment thread and ratings on one book only, and notices for the reader', async () => {
     const KUM = '/books/kum-saatinin-obur-yuzu';
     const all = (await rig.call('GET', KUM + '/chapters/1/comments?paragraphId=all')).body.comments;
-    expect(all.map((c: any) => [c.author, c.replies.length, !!c.paragraphId])).toEqual([['okur', 1, false], ['yonetici', 0, true]]);
+    expect(all.map((c: any) => [c.author, c.replies.length, !!c.paragraphId])).toEqual([['okur', 1, false], ['yonetici', 1, true], ['yazar', 0, false]]);
     expect((await rig.call('GET', KUM)).body).toMatchObject({ rating: 4.3, ratingCount: 2 });
     expect((await rig.call('GET', CH + '/comments?paragraphId=all')).body.comments).toEqual([]);
     expect((await rig.call('GET', '/books/gece-yarisi-kutuphanesi')).body.chapters).toHaveLength(5);

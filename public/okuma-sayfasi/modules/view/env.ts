@@ -19,6 +19,8 @@ export interface ReaderData {
   chapterLikes?: number;
   chapterLiked?: boolean;
   bookSlug?: string;
+  /** The book's author as the loader shows it. */
+  author?: string;
 }
 
 export interface ProgressRecord { chapter?: number; scrollY?: number; lastPid?: string | null }
@@ -89,6 +91,7 @@ export function readData(raw: unknown = pageGlobals()._RDR_DATA): ReaderData | n
     chapterLikes: typeof d.chapterLikes === 'number' ? d.chapterLikes : undefined,
     chapterLiked: d.chapterLiked === true,
     bookSlug: isStr(d.bookSlug) ? d.bookSlug : undefined,
+    author: isStr(d.author) ? d.author : undefined,
   };
 }
 

@@ -149,6 +149,7 @@ export function openPara(pid: string): void {
   overlay(true);
   scrollLock(true);
   show('paramodal', true);
+  byId('paramodal')?.classList.add('on');
   S.panel = 'para';
   takeFocus(byId('paramodal'));
 }
@@ -163,10 +164,12 @@ export function closePara(): void {
     else delete S.pd[S.apid];
   }
   show('paramodal', false);
+  byId('paramodal')?.classList.remove('on');
   overlay(false);
   scrollLock(false);
   S.panel = null;
   S.apid = null;
+  document.querySelectorAll('.rinput-wrap.open').forEach((b) => b.classList.remove('open'));
   deps.refreshDots();
   returnFocus();
 }
@@ -291,6 +294,14 @@ function onScrollerKey(e: KeyboardEvent): void {
   else if (!deps.S.panel) openBot();
 }
 
+/** The bottom panel's switch between bright and dimmed comment marks. */
+function toggleCommentMarks(): void {
+  closeBot();
+  deps.S.cvis = !deps.S.cvis;
+  byId('pb-comments')?.classList.toggle('on', deps.S.cvis);
+  deps.refreshDots();
+}
+
 /** Wires the panel furniture of the page. */
 export function setupPanels(d: PanelDeps): void {
   deps = d;
@@ -308,7 +319,7 @@ export function setupPanels(d: PanelDeps): void {
   on('lp-close', closeLeft);
   on('pb-settings', openSettings);
   on('m-close', closePara);
-  on('pb-comments', () => { deps.S.cvis = !deps.S.cvis; deps.refreshDots(); });
+  on('pb-comments', toggleCommentMarks);
   const dm = byId('donatemodal');
   dm?.addEventListener('click', (e) => { if (e.target === dm) closeDonate(); });
   // Panels sit outside the scroller, but keep their clicks from counting as page taps anyway.

@@ -3,17 +3,18 @@
  * comment, bookmark, like and donation features of the page read and change the same object,
  * which is also published as the page global `S`.
  */
+import type { DisplayComment } from '../comments/records.ts';
 import { lookupSlug, readData, readParams, type BookInfo, type ChapterEntry, type PageParams, type ReaderData } from './env.ts';
 
 export type PanelName = 'bot' | 'left' | 'settings' | 'donate' | 'para';
 
 export interface ReaderState {
   /** Block id → paragraph comments in display form. */
-  pc: Record<string, unknown[]>;
+  pc: Record<string, DisplayComment[]>;
   /** Block id → unsent paragraph comment text. */
   pd: Record<string, string>;
   /** Chapter comments in display form. */
-  cc: unknown[];
+  cc: DisplayComment[];
   /** Comment markers shown at full strength. */
   cvis: boolean;
   /** Block whose paragraph panel is open. */

@@ -16,6 +16,8 @@ import { renderParas } from './render.ts';
 import { bindScroll, setLastOffset } from './scroll.ts';
 import { bindSettings, loadS } from './settings.ts';
 import { createContext, type ViewContext } from './state.ts';
+import { startComments } from '../comments/comments.ts';
+import { renderPC } from '../comments/lists.ts';
 import { publishThemeHooks } from './themes.ts';
 
 const RESTORE_DELAY_MS = 50;
@@ -39,10 +41,11 @@ export function startView(): ViewContext {
   // Init runs at once: the loader injects the view after the page's markup, and the first
   // paint must not wait for the rest of the document.
   {
-    setupPanels({ S: ctx.S, refreshDots: dots, resetLastOffset: setLastOffset });
+    setupPanels({ S: ctx.S, refreshDots: dots, resetLastOffset: setLastOffset, renderPC });
     loadS(ctx.S);
     bindSettings(ctx.S);
     renderChaps(ctx, closeLeft);
+    startComments({ S: ctx.S, refreshDots: dots });
     renderParas(ctx, { bindBlock, refreshDots: dots, batchAdded: nudgeRestore });
     dots();
     bindBar(ctx);
