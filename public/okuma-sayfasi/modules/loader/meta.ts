@@ -4,6 +4,8 @@
  * address is used only when it passes the picture scheme check, else a small cover is painted.
  */
 import { cssUrl } from '../../../../lib/url-safety.ts';
+import { compactCount } from '../../../../lib/turkish-format.ts';
+import { setSupporterLine } from '../shared/supporters.ts';
 import { byId, setTextAll, setTextId } from './dom.ts';
 
 /** Gradient pairs of the painted cover, by palette index modulo 6. */
@@ -11,14 +13,6 @@ export const COVER_PAIRS: [string, string][] = [
   ['#c0392b', '#7b1e1e'], ['#2980b9', '#1a4f6e'], ['#8e44ad', '#4a235a'],
   ['#16a085', '#0a4a3a'], ['#d35400', '#7d3100'], ['#27ae60', '#145a32'],
 ];
-
-/** 1500 → "1.5k", 25000 → "25k", 2000000 → "2M"; not a number counts 0. */
-export function compactCount(raw: unknown): string {
-  const n = Math.trunc(Number(raw)) || 0;
-  if (n < 1000) return String(n);
-  if (n < 1_000_000) return (n / 1000).toFixed(n < 10_000 ? 1 : 0).replace(/\.0$/, '') + 'k';
-  return (n / 1_000_000).toFixed(1).replace(/\.0$/, '') + 'M';
-}
 
 function firstChar(s: string): string {
   return Array.from(s)[0] ?? '';
@@ -71,7 +65,7 @@ export function setReaderMeta(meta: KzReaderMeta | null | undefined): void {
   paintBackground(document.querySelector<HTMLElement>('#coverview .cover-big'), bg);
   setTextAll('asc-name', author || 'Yazar');
   setTextAll('asc-av', initial);
-  setTextAll('asc-meta', supporters > 0 ? '· ' + compactCount(supporters) + ' kişi bu yazarı destekliyor' : 'İlk destekçi sen ol');
+  document.querySelectorAll<HTMLElement>('.asc-meta').forEach((el) => setSupporterLine(el, supporters > 0 ? compactCount(supporters) + ' kişi bu yazarı destekliyor' : 'İlk destekçi sen ol', supporters > 0));
   const sheet = byId('donatemodal');
   if (sheet) {
     sheet.querySelectorAll<HTMLElement>('.d-av').forEach((e) => paintBackground(e, bg));

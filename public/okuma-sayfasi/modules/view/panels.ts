@@ -110,6 +110,8 @@ export function closeSettings(): void {
 
 // The donation layer is marked `on` (not `open`): its own sheet styles key on that.
 export function openDonate(): void {
+  // The site-wide donations switch also stops the keyboard road to the sheet.
+  if (document.documentElement.getAttribute('data-feature-donations') === 'off') return;
   byId('donatemodal')?.classList.add('on');
   scrollLock(true);
   deps.S.panel = 'donate';

@@ -17,6 +17,7 @@ import { bindScroll, setLastOffset } from './scroll.ts';
 import { bindSettings, loadS } from './settings.ts';
 import { createContext, type ViewContext } from './state.ts';
 import { startComments } from '../comments/comments.ts';
+import { startChapterActions } from '../chapter-actions/chapter-actions.ts';
 import { renderPC } from '../comments/lists.ts';
 import { publishThemeHooks } from './themes.ts';
 
@@ -51,6 +52,7 @@ export function startView(): ViewContext {
     bindBar(ctx);
     bindArrows(ctx);
     showChapterMarks(ctx);
+    startChapterActions(ctx);
     watchTopbarHeight();
     rdrHeartbeat(ctx.data ? { bookId: ctx.data.bookId, chapterId: ctx.data.chapterId } : null);
     rdrFsFab(ctx.S);
