@@ -187,4 +187,9 @@ function seedSocial(db: Ctx['db'], ids: { readerId: number; authorId: number; ad
   note.run(ids.readerId, 'yorumlar', 'yazar yorumunu yanıtladı', 'Teşekkürler! İkinci bölümde kum saati konuşmaya başlıyor.', link, ids.authorId, book.id, 1, at + 4 * hour);
   note.run(ids.readerId, 'begeniler', 'yonetici yorumunu beğendi', 'Açılış çok etkileyici, devamını merak ediyorum.', link, ids.adminId, book.id, 1, at + 6 * hour);
   note.run(ids.readerId, 'duyurular', 'Korva Zelmat\'a hoş geldin', 'Kütüphanene kitap ekleyerek yeni bölümlerden haberdar olabilirsin.', '/katalog/', null, null, null, at);
+  // Two other readers' words for "Deniz" in "gece-yarisi-kutuphanesi", so the term editor offers suggestions.
+  const gece = db.prepare("SELECT id FROM books WHERE slug = 'gece-yarisi-kutuphanesi'").get() as { id: number };
+  const term = db.prepare('INSERT INTO reader_terms (user_id, book_id, original, replacement, whole_word, updated_at) VALUES (?, ?, ?, ?, 1, ?)');
+  term.run(ids.authorId, gece.id, 'Deniz', 'Derya', at);
+  term.run(ids.adminId, gece.id, 'Deniz', 'Derya', at);
 }

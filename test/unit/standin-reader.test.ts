@@ -269,7 +269,8 @@ describe('personal terms', () => {
     expect((await rig.call('GET', '/reader-terms/kum-saatinin-obur-yuzu', { token: reader })).body.terms).toEqual([]);
     expect((await rig.call('DELETE', TERMS + '?original=' + encodeURIComponent('kütüphaneci'), { token: reader })).body).toEqual({ ok: true, removed: true });
     expect((await rig.call('GET', TERMS, { token: reader })).body.terms).toEqual([]);
-    expect((await rig.call('GET', TERMS, { token: admin })).body.terms).toHaveLength(1);
+    // The administrator's own word stays (beside the seeded "Deniz" suggestion).
+    expect((await rig.call('GET', TERMS, { token: admin })).body.terms.map((t: any) => t.original)).toEqual(['Deniz', 'kütüphaneci']);
   });
 
   it.each([

@@ -1,0 +1,13 @@
+/**
+ * The reader's personal terms: a reader's own replacements for a book's words, shown wherever
+ * those words stand in the chapter, edited by a long press. Runs once per page; the work lives in
+ * ./modules/terms/.
+ */
+import { startTerms } from './modules/terms/terms.ts';
+
+const w = window as unknown as { __KZ_READER_TERMS__?: boolean };
+if (!w.__KZ_READER_TERMS__) {
+  w.__KZ_READER_TERMS__ = true;
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startTerms, { once: true });
+  else startTerms();
+}
