@@ -7,7 +7,7 @@
 import { byId, whenReady } from '../view/env.ts';
 import { closePara, openPara } from '../view/panels.ts';
 import { block, edit, editSave, like, openRI, remove, report, sendCC, sendPC, sendReplyBox } from './actions.ts';
-import { _rdrChapNo, _rdrSlug, commentCalls, isBookAuthor, isMine, storedSort, storeSort, type Place } from './env.ts';
+import { _rdrChapNo, _rdrSlug, commentCalls, isBookAuthor, isMine, localWork, storedSort, storeSort, type Place } from './env.ts';
 import {
   _closeAllMenus, _showToast, cmenuToggle, grow, redraw, refreshDots, renderCC, renderPC, setDeps, state, type CommentDeps,
 } from './lists.ts';
@@ -116,7 +116,7 @@ export function _initSortDropdowns(): void {
 export async function loadComments(): Promise<void> {
   const slug = _rdrSlug();
   const calls = commentCalls();
-  if (!slug || !calls) return;
+  if (!slug || !calls || localWork()) return;
   let answer: unknown;
   try { answer = await calls.list(slug, _rdrChapNo(), 'all'); } catch { return; }
   const list = answer && typeof answer === 'object' ? (answer as { comments?: unknown }).comments : undefined;

@@ -82,8 +82,17 @@ export function blockCall(): Call | null {
   return typeof b === 'function' ? b : null;
 }
 
+/**
+ * An author's own work from this device: the loader hands it over without a `bookSlug`, even when
+ * the address also names a server book, whose comments must not land under the draft.
+ */
+export function localWork(): boolean {
+  const d = g()._RDR_DATA;
+  return !!d && typeof d === 'object' && !('bookSlug' in d);
+}
+
 /** Whether comments of this page go to the server. */
-export function serverBacked(): boolean { return _rdrSlug() !== '' && commentCalls() !== null; }
+export function serverBacked(): boolean { return _rdrSlug() !== '' && !localWork() && commentCalls() !== null; }
 
 // ---- stored preferences ----
 
