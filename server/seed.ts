@@ -7,6 +7,7 @@ import type { Ctx } from './context.ts';
 import { hashPassword } from './auth-tokens.ts';
 import { countWords } from './store/books.ts';
 import { insertUser } from './store/users.ts';
+import { seedReports } from './seed-reports.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -150,6 +151,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     const insFlag = db.prepare('INSERT INTO flags (key, value) VALUES (?, ?)');
     for (const [k, v] of Object.entries(flags)) insFlag.run(k, JSON.stringify(v));
     seedSocial(db, { readerId, authorId, adminId }, base + 70 * day);
+    seedReports(db, base + 70 * day);
   })();
   return true;
 }

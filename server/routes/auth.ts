@@ -46,15 +46,24 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return reply.code(201).send({ accessToken: s.accessToken, refreshToken: s.refreshToken, user: publicUser(user) });
   });
 
+  // The site's sign-in sends {email}; the administration panel sends {identifier}, an e-mail
+  // address or a user name. Either finds the account by e-mail first, then by name.
   app.post('/auth/login', {
-    schema: { body: { type: 'object', required: ['email', 'password'], properties: { email: str(1, 200), password: str(1, 200) } } },
+    schema: {
+      body: {
+        type: 'object', required: ['password'],
+        anyOf: [{ required: ['email'] }, { required: ['identifier'] }],
+        properties: { email: str(1, 200), identifier: str(1, 200), password: str(1, 200) },
+      },
+    },
   }, async (req) => {
-    const b = req.body as { email: string; password: string };
-    const key = b.email.trim();
-    const user = userByEmail(db, key.toLowerCase()) ?? userByName(db, key);
-    if (!user || !checkPassword(b.password, user.password_hash)) throw httpError(401, 'E-posta veya şifre hatalı.');
+    const b = req.body as { email?: string; identifier?: string; password: string };
+    const key = (b.email ?? b.identifier ?? '').trim();
+    const refused = b.email !== undefined ? 'E-posta veya şifre hatalı.' : 'Kullanıcı adı, e-posta veya şifre hatalı.';
+    const user = key ? userByEmail(db, key.toLowerCase()) ?? userByName(db, key) : undefined;
+    if (!user || !checkPassword(b.password, user.password_hash)) throw httpError(401, refused);
     if (user.deleted_at) {
-      if (Date.now() - user.deleted_at > ACCOUNT_GRACE_MS) throw httpError(401, 'E-posta veya şifre hatalı.');
+      if (Date.now() - user.deleted_at > ACCOUNT_GRACE_MS) throw httpError(401, refused);
       throw httpError(403, 'Bu hesap silinmek üzere. Geri almak için hesabı geri yükleyin.', { deletionPending: true });
     }
     if (user.banned) throw httpError(403, 'Bu hesap askıya alınmış.');

@@ -1,7 +1,7 @@
 /**
  * Call groups whose behaviour this server does not have yet: community, audio, administrator
  * actions and the administration panel, recommendations, wallet, finance, translation, Google
- * Drive, content reports and studio notes. Every route exists,
+ * Drive and studio notes. Every route exists,
  * checks its input like the real one would, and answers 501 with a clear error, never a made-up
  * success.
  */
@@ -82,8 +82,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/translate/admin/batch/run'], ['GET', '/translate/admin/batch/status'],
   // gdrive
   ['POST', '/gdrive/connect', { body: obj({ code: str(1, 4000) }, ['code']) }], ['GET', '/gdrive/token'], ['POST', '/gdrive/disconnect'], ['GET', '/gdrive/status'],
-  // the reader's content report and the studio's notes sync, called directly on the API origin
-  ['POST', '/reports', { body: obj({ type: str(1, 40), contentType: str(1, 40), bookId: { type: ['integer', 'null'] }, chapterId: { type: ['integer', 'null'] }, selectedItems: { type: 'array', maxItems: 50 }, description: str(0, 5000) }, ['type']) }],
+  // the studio's notes sync, called directly on the API origin
   ['GET', '/notes/:slug'], ['PUT', '/notes/:slug', { body: obj({ notes: { type: 'object' }, updatedAt: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }, { type: 'null' }] } }, ['notes']) }],
 ];
 

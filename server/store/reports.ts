@@ -1,0 +1,87 @@
+/**
+ * The `reports` table: content complaints with the automatic analysis and the decision. Rows are
+ * turned into the full `ReportRecord` form the administration panel reads.
+ */
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db.ts';
+import { iso } from '../http.ts';
+
+export const REPORT_TYPES = ['uygunsuz', 'telif', 'nefret', 'spam', 'diger'] as const;
+export const REPORT_STATUSES = ['pending', 'approved', 'rejected', 'hidden'] as const;
+export const DECISION_ACTIONS = ['clean', 'tag_18', 'tag_erotic', 'tag_violence', 'hide', 'remove'] as const;
+
+interface ReportRow {
+  id: number; ref_no: string; type: string; content_type: string; book_id: number | null; chapter_id: number | null;
+  selected_items: string; description: string; reporter_email: string | null; status: string; created_at: number;
+  resolved_at: number | null; moderator_note: string | null; decision_action: string | null; agent_verdict: string;
+  agent_score: number | null; agent_details: string | null; scil: string | null;
+}
+
+export interface NewReport {
+  type: string; contentType?: string; bookId?: number | null; chapterId?: number | null;
+  selectedItems?: unknown[]; description?: string; reporterEmail?: string | null;
+  status?: string; createdAt?: number; resolvedAt?: number | null; moderatorNote?: string | null; decisionAction?: string | null;
+  agentVerdict?: string; agentScore?: number | null; agentDetails?: unknown; scil?: unknown;
+}
+
+function parse(text: string | null): unknown {
+  if (text === null) return undefined;
+  try { return JSON.parse(text); } catch { return undefined; }
+}
+
+function toRecord(r: ReportRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: r.id, refNo: r.ref_no, type: r.type, contentType: r.content_type, bookId: r.book_id, chapterId: r.chapter_id,
+    selectedItems: parse(r.selected_items) ?? [], description: r.description, reporterEmail: r.reporter_email ?? '',
+    status: r.status, createdAt: iso(r.created_at), resolvedAt: iso(r.resolved_at), moderatorNote: r.moderator_note ?? '',
+    decisionAction: r.decision_action, agentVerdict: r.agent_verdict, agentScore: r.agent_score ?? 0,
+    agentDetails: parse(r.agent_details) ?? {},
+  };
+  const scil = parse(r.scil);
+  if (scil !== undefined) out.scil = scil;
+  return out;
+}
+
+/** "#UY-" for the +18 complaint, "#SK-" for every other kind, then six digits not yet used. */
+function freshRefNo(db: DB, type: string): string {
+  const prefix = type === 'uygunsuz' ? '#UY-' : '#SK-';
+  const taken = db.prepare('SELECT 1 FROM reports WHERE ref_no = ?');
+  for (;;) {
+    const ref = prefix + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken.get(ref)) return ref;
+  }
+}
+
+export function insertReport(db: DB, r: NewReport): { id: number; refNo: string } {
+  const refNo = freshRefNo(db, r.type);
+  const res = db.prepare(`INSERT INTO reports (ref_no, type, content_type, book_id, chapter_id, selected_items, description,
+      reporter_email, status, created_at, resolved_at, moderator_note, decision_action, agent_verdict, agent_score, agent_details, scil)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    refNo, r.type, r.contentType ?? 'text', r.bookId ?? null, r.chapterId ?? null, JSON.stringify(r.selectedItems ?? []),
+    r.description ?? '', r.reporterEmail ?? null, r.status ?? 'pending', r.createdAt ?? Date.now(), r.resolvedAt ?? null,
+    r.moderatorNote ?? null, r.decisionAction ?? null, r.agentVerdict ?? 'unknown', r.agentScore ?? null,
+    r.agentDetails === undefined ? null : JSON.stringify(r.agentDetails), r.scil === undefined ? null : JSON.stringify(r.scil));
+  return { id: Number(res.lastInsertRowid), refNo };
+}
+
+/** Newest first; each filter applies only when given. */
+export function listReports(db: DB, f: { status?: string; type?: string; agentVerdict?: string }): Record<string, unknown>[] {
+  const where: string[] = [];
+  const args: string[] = [];
+  if (f.status) { where.push('status = ?'); args.push(f.status); }
+  if (f.type) { where.push('type = ?'); args.push(f.type); }
+  if (f.agentVerdict) { where.push('agent_verdict = ?'); args.push(f.agentVerdict); }
+  const sql = 'SELECT * FROM reports' + (where.length ? ' WHERE ' + where.join(' AND ') : '') + ' ORDER BY created_at DESC, id DESC';
+  return (db.prepare(sql).all(...args) as ReportRow[]).map(toRecord);
+}
+
+export function reportById(db: DB, id: number): Record<string, unknown> | null {
+  const row = db.prepare('SELECT * FROM reports WHERE id = ?').get(id) as ReportRow | undefined;
+  return row ? toRecord(row) : null;
+}
+
+/** Sets a report's status with the moderator's note; the reported content is not touched. */
+export function resolveReport(db: DB, id: number, d: { status: string; note: string; action?: string | null; teach?: boolean | null; by: number }): void {
+  db.prepare(`UPDATE reports SET status = ?, moderator_note = ?, resolved_at = ?, decision_action = ?, decision_teach = ?, decided_by = ?
+    WHERE id = ?`).run(d.status, d.note, Date.now(), d.action ?? null, d.teach === undefined || d.teach === null ? null : (d.teach ? 1 : 0), d.by, id);
+}
