@@ -8,7 +8,8 @@
  * Only non-personal server answers are ever stored (book and chapter reads, lists, ratings,
  * comment lists, trending and related recommendations, the audio listing, forum post lists);
  * session, account, wallet, library, progress, administration and every other server path go
- * to the network and are never kept. Signing out asks the worker to drop its stored answers.
+ * to the network and are never kept, as is every request made with `cache: "no-store"`. Signing
+ * out asks the worker to drop its stored answers.
  */
 import { SETTINGS } from '../lib/settings.ts';
 import { isApiRequest, isStorableApiPath, routeOf, PRECACHE_PATHS } from './modules/sw-routes.ts';
@@ -151,6 +152,9 @@ self.addEventListener('fetch', (event) => {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
   // A request the browser may only answer from its HTTP cache cannot be re-sent across origins.
   if (req.cache === 'only-if-cached' && req.mode !== 'same-origin') return;
+  // A caller that asked for no stored copy (the administration panel's server calls) gets the
+  // network alone, and its answer is not kept.
+  if (req.cache === 'no-store') return;
   const route = routeOf(req, url, SETTINGS);
   switch (route) {
     case 'api-list': event.respondWith(staleWhileRevalidate(event, RUNTIME, WAIT_LIST)); break;

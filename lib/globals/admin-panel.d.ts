@@ -1,0 +1,16 @@
+// Page globals of the administration panel ("/tarelin-zenginlik-temeli/"). Sections published
+// by later modules (loadDashboard, refreshErrorBadge, saveFeedbackLocal, …) are found by name.
+interface Window {
+  handleAdminLogin?: (event?: Event) => Promise<void>;
+  logoutAdmin?: () => void;
+  navigateToSection?: (id: string) => void;
+  showNotification?: (message: unknown, type?: string) => void;
+  adminFetch?: typeof import('../../public/tarelin-zenginlik-temeli/modules/guard.ts').adminFetch;
+  adminHeaders?: typeof import('../../public/tarelin-zenginlik-temeli/modules/guard.ts').adminHeaders;
+  adminRefreshSession?: () => Promise<boolean>;
+  _adminShowBackendLogin?: (message?: string) => void;
+  loadAgentQueue?: () => Promise<void>;
+  submitDecision?: () => Promise<void>;
+  _safeImgSrc?: (src: unknown) => string;
+  getMockReports?: () => import('../report-types.ts').ReportRecord[];
+}

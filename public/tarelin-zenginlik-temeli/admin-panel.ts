@@ -1,0 +1,38 @@
+/**
+ * "/tarelin-zenginlik-temeli/": the administration panel. This entry installs the token guard
+ * at once (before any section can make a request), publishes the panel's page globals and
+ * starts the frame when the document is ready. The work lives in modules/.
+ */
+import { installTokenGuard, adminFetch, adminHeaders, adminRefreshSession } from './modules/guard.ts';
+import { _adminShowBackendLogin, onOverlaySignIn } from './modules/overlay.ts';
+import { showNotification, formatNumber, money, setText, escapeHtml, escHtml, _timeAgo, _ayyTimeAgo, updateTimestamp } from './modules/helpers.ts';
+import { readAdminSession, syncAdminToSiteSession } from './modules/session.ts';
+import {
+  callIfPresent, expireAdminSession, handleAdminLogin, initAdminPanel, logoutAdmin, navigateToSection, onPanelStart,
+  setAdminSessionDuration, startPanelPage,
+} from './modules/frame.ts';
+import {
+  closeDecideModal, dismissReportCard, loadAgentQueue, loadAgents, openDecideModal, openReportDetail, selectDecideAction,
+  submitDecision, switchAgentTab, wireAgentSection,
+} from './modules/queue.ts';
+import { _safeImgSrc, actionLabel, getScoreColor } from './modules/queue-card.ts';
+import { getMockReports } from './modules/samples.ts';
+
+installTokenGuard(window, _adminShowBackendLogin);
+onOverlaySignIn(() => {
+  void callIfPresent('loadDashboard');
+  void callIfPresent('refreshErrorBadge');
+});
+onPanelStart(wireAgentSection);
+
+Object.assign(window, {
+  handleAdminLogin, logoutAdmin, readAdminSession, setAdminSessionDuration, syncAdminToSiteSession, expireAdminSession,
+  initAdminPanel, navigateToSection,
+  showNotification, formatNumber, money, setText, escapeHtml, escHtml, _timeAgo, _ayyTimeAgo, updateTimestamp,
+  adminFetch, adminHeaders, adminRefreshSession, _adminShowBackendLogin,
+  loadAgents, switchAgentTab, loadAgentQueue, openReportDetail, dismissReportCard, openDecideModal, selectDecideAction,
+  closeDecideModal, submitDecision, _safeImgSrc, getMockReports, actionLabel, getScoreColor,
+});
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startPanelPage(), { once: true });
+else startPanelPage();
