@@ -105,9 +105,9 @@ export function clearAdminSession(): void {
   local.remove(K.adminMode);
 }
 
-/** "hh:mm:ss" of the time left, each part at least two digits; "00:00:00" when nothing is left. */
+/** "hh:mm:ss" of the time left in started seconds (12:00:00 right after a 12-hour sign-in). */
 export function formatRemaining(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
+  const total = Math.max(0, Math.ceil(ms / 1000));
   const pad = (n: number) => String(n).padStart(2, '0');
   return [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60].map(pad).join(':');
 }
