@@ -19,7 +19,8 @@ test.describe('token guard', () => {
   test('two calls that find the token expiring share one renewal and both carry the new token', async ({ page, rig }) => {
     await openPanel(page, rig, { hash: 'agents' });
     await expect(page.locator('.report-card').first()).toBeVisible();
-    await page.evaluate((t) => { sessionStorage.setItem('kz_token', t); localStorage.setItem('kz_token_persist', t); }, expiredToken());
+    const expired = expiredToken();
+    await page.evaluate((t) => { sessionStorage.setItem('kz_token', t); localStorage.setItem('kz_token_persist', t); }, expired);
     rig.standin.controls.clearLog();
     const results = await page.evaluate(() => Promise.all([
       (window as unknown as PanelWindow).adminFetch('/admin/reports?status=pending'),
@@ -28,7 +29,7 @@ test.describe('token guard', () => {
     expect(results).toEqual([true, true]);
     expect(sent(rig, '/api/auth/refresh')).toHaveLength(1);
     const token = await storedToken(page);
-    expect(token).not.toBe(expiredToken().slice(0, 10));
+    expect(token).not.toBe(expired);
     expect(await page.evaluate(() => localStorage.getItem('kz_token_persist'))).toBe(token);
     const calls = sent(rig, '/api/admin/reports', 'GET');
     expect(calls.map((r) => r.headers.authorization)).toEqual(['Bearer ' + token, 'Bearer ' + token]);
