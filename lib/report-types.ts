@@ -60,8 +60,9 @@ export interface ReportSubmission {
 }
 
 /** The server's full form of a complaint. Every field may be missing on a malformed record. */
-export interface ReportRecord extends ReportSubmission {
+export interface ReportRecord extends Omit<ReportSubmission, 'type'> {
   id: number;
+  type?: ReportType | string;
   refNo?: string;
   status?: ReportStatus | string;
   createdAt?: string;

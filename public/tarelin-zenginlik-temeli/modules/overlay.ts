@@ -23,12 +23,13 @@ export function _adminShowBackendLogin(message?: string): void {
   const layer = doc.createElement('div');
   layer.className = 'backend-login';
   layer.id = 'backendLogin';
+  const dialog = doc.createElement('div');
+  dialog.className = 'backend-login-box';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', 'backendLoginTitle');
+  dialog.setAttribute('aria-describedby', 'backendLoginText');
   const box = doc.createElement('form');
-  box.className = 'backend-login-box';
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-modal', 'true');
-  box.setAttribute('aria-labelledby', 'backendLoginTitle');
-  box.setAttribute('aria-describedby', 'backendLoginText');
   box.noValidate = true;
 
   const title = doc.createElement('h2');
@@ -60,8 +61,9 @@ export function _adminShowBackendLogin(message?: string): void {
   button.className = 'btn btn-accent';
   button.textContent = 'Giriş yap';
 
-  box.append(title, text, idLabel, idInput, pwLabel, pwInput, error, button);
-  layer.append(box);
+  box.append(idLabel, idInput, pwLabel, pwInput, error, button);
+  dialog.append(title, text, box);
+  layer.append(dialog);
   doc.body.append(layer);
   open = layer;
   // Focus stays inside the layer until it closes: nothing under it can be reached.
