@@ -134,12 +134,15 @@ test.describe('token guard', () => {
       const b = await fetch(site2 + '/api/health', { headers: new Headers(h) });
       const c = await fetch(new Request(site2 + '/api/admin/reports', { headers: h }));
       const d = await fetch(api + '/health');
-      return [a.status, b.status, c.status, d.status];
+      // A request with a body and no token passes as it is, its body intact.
+      const e = await fetch(new Request(site2 + '/api/errors/report', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ message: 'deneme' }) }));
+      return [a.status, b.status, c.status, d.status, e.status];
     }, [rig.site2, rig.api] as const);
-    expect(statuses).toEqual([200, 200, 401, 200]);
+    expect(statuses).toEqual([200, 200, 401, 200, 201]);
     const seen = rig.standin.controls.requests().filter((r) => r.method !== 'OPTIONS');
     expect(seen.map((r) => [r.origin, r.path, r.headers.authorization])).toEqual([
       ['site1', '/robots.txt', undefined], ['site2', '/api/health', undefined], ['site2', '/api/admin/reports', undefined], ['api', '/health', undefined],
+      ['site2', '/api/errors/report', undefined],
     ]);
     await page.waitForTimeout(200);
     await expect(page.locator('#backendLogin')).toHaveCount(0);

@@ -167,8 +167,10 @@ function addressOf(input: RequestInfo | URL): string {
 
 /** The request without an Authorization header, or null when it carries none. */
 function withoutToken(input: RequestInfo | URL, init?: RequestInit): Request | null {
+  // Looked at before any Request is built from `input`: building one would use up its body.
+  const given = init?.headers !== undefined ? new Headers(init.headers) : input instanceof Request ? input.headers : null;
+  if (!given?.has('Authorization')) return null;
   const req = new Request(input, init);
-  if (!req.headers.has('Authorization')) return null;
   const headers = new Headers(req.headers);
   headers.delete('Authorization');
   return new Request(req, { headers });

@@ -297,7 +297,15 @@ export function wireAgentSection(): void {
   actions?.addEventListener('click', (e) => selectDecideAction((e.target as Element | null)?.closest<HTMLElement>('[data-action]') ?? null));
   for (const b of document.querySelectorAll('[data-close-decide]')) b.addEventListener('click', () => closeDecideModal());
   byId('decideSubmit')?.addEventListener('click', () => void submitDecision());
-  byId('decideModal')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') { e.preventDefault(); closeDecideModal(); }
+  const modal = byId('decideModal');
+  modal?.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') { e.preventDefault(); closeDecideModal(); return; }
+    if (e.key !== 'Tab') return;
+    // Tab stays inside the dialog while it is open.
+    const focusable = [...modal.querySelectorAll<HTMLElement>('button:not([disabled]), textarea, input')];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (e.shiftKey && document.activeElement === first) { e.preventDefault(); last?.focus(); }
+    else if (!e.shiftKey && document.activeElement === last) { e.preventDefault(); first?.focus(); }
   });
 }
