@@ -32,6 +32,10 @@ export interface DeploySettings {
   androidBridgeName: string;
   /** Text appended to script addresses as "?v=" to defeat caches. */
   assetVersion: string;
+  /** Default forum cover, thumbnail (240 px wide). Default: the site's own "/gorseller/forum-kapak-240.jpg". */
+  forumCoverThumb: string;
+  /** Default forum cover, full size (1200 px wide); also the post page's hero until it is filled. */
+  forumCoverFull: string;
   /** Test-only: divide the service worker's waits by this factor (1 in production). */
   timeScale: number;
 }
@@ -64,6 +68,8 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     debugConsoleUrl: fromEnv('debugConsoleUrl', '/vendor/debug-console.js'),
     androidBridgeName: fromEnv('androidBridgeName', 'KorvaZelmatNative'),
     assetVersion: fromEnv('assetVersion', today + '-kz'),
+    forumCoverThumb: fromEnv('forumCoverThumb', '/gorseller/forum-kapak-240.jpg'),
+    forumCoverFull: fromEnv('forumCoverFull', '/gorseller/forum-kapak-1200.jpg'),
     timeScale: overrides.timeScale ?? Number(env.KZ_TIME_SCALE ?? 1),
   };
 }

@@ -8,6 +8,7 @@ import { hashPassword } from './auth-tokens.ts';
 import { countWords } from './store/books.ts';
 import { insertUser } from './store/users.ts';
 import { seedReports } from './seed-reports.ts';
+import { seedForum } from './seed-forum.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -152,6 +153,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     for (const [k, v] of Object.entries(flags)) insFlag.run(k, JSON.stringify(v));
     seedSocial(db, { readerId, authorId, adminId }, base + 70 * day);
     seedReports(db, base + 70 * day);
+    seedForum(db, { readerId, authorId, adminId }, base + 80 * day);
   })();
   return true;
 }

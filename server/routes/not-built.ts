@@ -29,9 +29,8 @@ function paramsOf(url: string) {
 
 const ROUTES: [Method, string, Record<string, unknown>?][] = [
   // community
-  ['GET', '/posts'], ['GET', '/posts/:postId'], ['POST', '/posts', { body: obj({ title: str(1, 300) }) }], ['DELETE', '/posts/:postId'],
-  ['POST', '/posts/:postId/pin', { body: optObj() }], ['POST', '/posts/:postId/like', { body: optObj() }], ['GET', '/posts/:postId/comments'],
-  ['POST', '/posts/:postId/comments', { body: obj() }], ['POST', '/posts/:postId/comments/:parentCommentId', { body: obj() }],
+  ['POST', '/posts', { body: obj({ title: str(1, 300) }) }], ['DELETE', '/posts/:postId'],
+  ['POST', '/posts/:postId/pin', { body: optObj() }], ['POST', '/posts/:postId/like', { body: optObj() }],
   ['POST', '/comments/:commentId/like', { body: optObj() }], ['DELETE', '/comments/:commentId'],
   ['POST', '/comments/:commentId/report', { body: obj({ reason: str(0, 2000) }) }],
   // audio
