@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   COMMENT_AVATAR_PALETTE, DEFAULT_AVATAR_BG, defaultCovers, mapComment, mapPost, passesColourCheck, relativeTime, turkishFullDate,
-  unwrapList, unwrapRecord, usableAvatarUrl,
+  unwrapList, unwrapRecord, usableAvatarUrl, type CommentDisplay,
 } from '../../lib/forum-records.ts';
 import { clampPage, pageCount, pageNumbers } from '../../public/topluluk-gonderi/modules/thread/pager.ts';
 import { findComment, removeComment, sortTopLevel } from '../../public/topluluk-gonderi/modules/thread/state.ts';
@@ -89,7 +89,7 @@ describe('comment thread arithmetic', () => {
     expect([clampPage(0, 3), clampPage(9, 3), clampPage(NaN, 3), clampPage(2, 3)]).toEqual([1, 3, 1, 2]);
   });
 
-  const mk = (id: number, ts: number, likes: number, subs: ReturnType<typeof mk>[] = []) =>
+  const mk = (id: number, ts: number, likes: number, subs: CommentDisplay[] = []): CommentDisplay =>
     ({ id, _ts: ts, likes, subs, name: '', role: '', rl: '', av: '', avUrl: '', col: '', date: '', liked: false, text: '' });
 
   it('sorts stably: ties keep the list order', () => {
