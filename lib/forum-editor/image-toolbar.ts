@@ -25,7 +25,7 @@ const CSS = `
 #${TOOLBAR_ID}{position:absolute;z-index:2147483000;display:none;align-items:center;gap:2px;padding:4px;border-radius:10px;
   background:#1f1b16;color:#f3ece0;box-shadow:0 6px 22px rgba(0,0,0,.35);font:600 13px/1 system-ui,sans-serif}
 #${TOOLBAR_ID}.ce-open{display:flex}
-#${TOOLBAR_ID} button{min-width:32px;height:32px;border:0;border-radius:7px;background:transparent;color:inherit;font:inherit;cursor:pointer}
+#${TOOLBAR_ID} button{display:inline-flex;align-items:center;justify-content:center;min-width:32px;height:32px;border:0;border-radius:7px;background:transparent;color:inherit;font:inherit;cursor:pointer}
 #${TOOLBAR_ID} button:hover,#${TOOLBAR_ID} button:focus-visible{background:rgba(255,255,255,.14);outline:none}
 #${TOOLBAR_ID} .ce-tb-sep{width:1px;height:20px;margin:0 3px;background:rgba(255,255,255,.22)}
 #${TOOLBAR_ID} .ce-tb-del{color:#ff8a80}
@@ -34,6 +34,9 @@ const CSS = `
 type Action = { kind: 'size' | 'align'; cls: string } | { kind: 'delete' };
 
 interface ButtonSpec { text: string; title: string; action: Action; glyph?: boolean }
+
+/** The waste-bin sign, drawn (emoji fonts are not everywhere). */
+const BIN_SVG = 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6';
 
 /** The toolbar's buttons in order; `null` is a separator. */
 const BUTTONS: (ButtonSpec | null)[] = [
@@ -46,7 +49,7 @@ const BUTTONS: (ButtonSpec | null)[] = [
   { text: '⇔', title: 'Ortaya', action: { kind: 'align', cls: 'ce-img-center' }, glyph: true },
   { text: '⇥', title: 'Sağa', action: { kind: 'align', cls: 'ce-img-right' }, glyph: true },
   null,
-  { text: '🗑', title: 'Sil', action: { kind: 'delete' }, glyph: true },
+  { text: '', title: 'Sil', action: { kind: 'delete' }, glyph: true },
 ];
 
 function selected(): HTMLImageElement | null {
@@ -80,6 +83,23 @@ export function applyImageAction(action: Action, doc: Document = document): void
   positionImgToolbar(img);
 }
 
+function binIcon(doc: Document): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = doc.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '16');
+  svg.setAttribute('height', '16');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('fill', 'none');
+  svg.setAttribute('stroke', 'currentColor');
+  svg.setAttribute('stroke-width', '2');
+  svg.setAttribute('stroke-linecap', 'round');
+  const path = doc.createElementNS(ns, 'path');
+  path.setAttribute('d', BIN_SVG);
+  svg.appendChild(path);
+  return svg;
+}
+
 /** The image toolbar, made (with the style block) on first use and found by id afterwards. */
 export function ensureImgToolbar(doc: Document = document): HTMLElement {
   addStyleOnce(doc, STYLE_ID, CSS);
@@ -99,7 +119,8 @@ export function ensureImgToolbar(doc: Document = document): HTMLElement {
     }
     const b = doc.createElement('button');
     b.type = 'button';
-    b.textContent = spec.text;
+    if (spec.action.kind === 'delete') b.appendChild(binIcon(doc));
+    else b.textContent = spec.text;
     b.title = spec.title;
     // Letters are the visible label and stay part of the name; signs are replaced by their words.
     b.setAttribute('aria-label', spec.glyph ? spec.title : spec.text + ' ' + spec.title);

@@ -69,8 +69,8 @@ test.describe('composer kit: pictures', () => {
     await expect(bar).toHaveCount(0);
     await img.click();
     await expect(bar).toBeVisible();
-    expect(await bar.locator('button').evaluateAll((bs) => bs.map((b) => b.textContent + ' ' + b.getAttribute('title'))))
-      .toEqual(['S Küçük', 'M Orta', 'L Büyük', '⤢ Tam genişlik', '⇤ Sola', '⇔ Ortaya', '⇥ Sağa', '🗑 Sil']);
+    expect(await bar.locator('button').evaluateAll((bs) => bs.map((b) => (b.textContent + ' ' + b.getAttribute('title')).trim())))
+      .toEqual(['S Küçük', 'M Orta', 'L Büyük', '⤢ Tam genişlik', '⇤ Sola', '⇔ Ortaya', '⇥ Sağa', 'Sil']);
     expect(await page.evaluate(() => window._ceSelectedImg === document.querySelector('#topicEditor img'))).toBe(true);
     const cases: [string, string[]][] = [
       ['Büyük', ['ce-img', 'ce-img-center', 'ce-img-large', 'ce-selected']],

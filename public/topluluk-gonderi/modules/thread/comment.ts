@@ -28,6 +28,9 @@ export function moreRepliesLabel(replyCount: number, open: boolean): string {
   return open ? 'Yanıtları gizle' : Math.max(0, replyCount - SHOWN_REPLIES) + ' yanıt daha göster';
 }
 
+/** Stroke picture sign of the image button. */
+const PICTURE = 'M5 4h14a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zM9 12a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM21 17l-5-5-8 8';
+
 const HEART = 'M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.1 5.2 3 1.6-1.9 3.1-3 5.2-3 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z';
 
 function svgIcon(path: string, cls: string): SVGSVGElement {
@@ -49,7 +52,7 @@ function likeButton(c: CommentDisplay): HTMLButtonElement {
   b.setAttribute('data-cid', String(c.id));
   b.setAttribute('aria-pressed', c.liked ? 'true' : 'false');
   const n = typeof c.likes === 'number' ? c.likes : 0;
-  b.append(svgIcon(HEART, 'cmt-heart'), el('span', 'cmt-like-lbl', 'Beğen'), el('span', 'cmt-like-n', String(n)));
+  b.append(svgIcon(HEART, 'cmt-heart'), el('span', 'pd-sr', 'Beğen'), el('span', 'cmt-like-n', String(n)));
   b.addEventListener('click', () => window.toggleCommentLike?.(b, c.id));
   return b;
 }
@@ -77,9 +80,7 @@ function replyComposer(c: CommentDisplay): HTMLElement {
   imgBtn.setAttribute('data-cid', id);
   imgBtn.title = 'Görsel';
   imgBtn.setAttribute('aria-label', 'Görsel');
-  const glyph = el('span', '', '🖼');
-  glyph.setAttribute('aria-hidden', 'true');
-  imgBtn.appendChild(glyph);
+  imgBtn.appendChild(svgIcon(PICTURE, 'reply-img-ico'));
   const input = el('input', 'reply-img-input');
   input.type = 'file';
   input.accept = 'image/*';
