@@ -4,6 +4,7 @@
  * background. A background reaches the style only when it passes the colour check.
  */
 import { passesColourCheck } from '../../../lib/forum-records.ts';
+import { safeImageSrc } from '../../../lib/url-safety.ts';
 
 /** The background shown for a colour that fails the check. */
 export const FALLBACK_AVATAR_BG = '#555';
@@ -18,12 +19,13 @@ export function fillAvatar(el: HTMLElement, opts: { url: string; letter: string;
   };
   el.style.background = '';
   if (opts.bg !== undefined) el.style.background = passesColourCheck(opts.bg) ? opts.bg.trim() : FALLBACK_AVATAR_BG;
-  if (opts.url) {
+  const url = opts.url ? safeImageSrc(opts.url) : null;
+  if (url) {
     const img = document.createElement('img');
     img.alt = '';
     img.decoding = 'async';
     img.addEventListener('error', showLetter, { once: true });
-    img.src = opts.url;
+    img.src = url;
     el.classList.add('has-img');
     // Pictures sit on no background of their own.
     el.style.background = 'none';
