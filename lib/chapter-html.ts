@@ -13,6 +13,7 @@
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { safeHref, safeImageSrc } from './url-safety.ts';
+import { finishLinksAndImages, fragmentHtml, purifyToFragment, styleDeclarations } from './purified-fragment.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Block ids
@@ -123,11 +124,7 @@ function sizedImage(el: Element): boolean {
 /** The inline style reduced to what the forms allow: text-align on text blocks, width on images. */
 export function filterChapterStyle(tag: string, isImage: boolean, style: string): string {
   const kept: string[] = [];
-  for (const decl of style.split(';')) {
-    const i = decl.indexOf(':');
-    if (i < 0) continue;
-    const prop = decl.slice(0, i).trim().toLowerCase();
-    const value = decl.slice(i + 1).trim().toLowerCase();
+  for (const [prop, value] of styleDeclarations(style)) {
     if (prop === 'text-align' && ALIGNED_BLOCKS.has(tag) && TEXT_ALIGN.has(value)) kept.push('text-align: ' + value);
     else if (prop === 'width' && isImage && CSS_WIDTH.test(value)) kept.push('width: ' + value);
   }
@@ -207,38 +204,18 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
-/** Links keep their text but lose their link when the address is unsafe; kept links open apart. */
-function finishLinksAndImages(frag: DocumentFragment): void {
-  frag.querySelectorAll('a').forEach((a) => {
-    if (!a.hasAttribute('href')) {
-      a.replaceWith(...Array.from(a.childNodes));
-      return;
-    }
-    a.setAttribute('target', '_blank');
-    a.setAttribute('rel', 'noopener noreferrer');
-  });
-  frag.querySelectorAll('img:not([src])').forEach((img) => img.remove());
-}
-
 /**
  * Chapter HTML reduced to the chapter forms, as a fragment of an inert document: it loads nothing
  * until the caller puts it into the page.
  */
 export function sanitizeChapterFragment(html: unknown): DocumentFragment {
-  const text = typeof html === 'string' ? html : '';
-  const out: unknown = getPurifier().sanitize(text, CONFIG);
-  // A browser DOMPurify cannot work in hands the input back unchanged: show nothing instead.
-  const frag = !!out && typeof out === 'object' && typeof (out as DocumentFragment).querySelectorAll === 'function'
-    ? (out as DocumentFragment)
-    : document.implementation.createHTMLDocument('').createDocumentFragment();
-  finishLinksAndImages(frag);
+  const frag = purifyToFragment(getPurifier(), html, CONFIG);
+  // Links keep their text but lose their link when the address is unsafe; kept links open apart.
+  finishLinksAndImages(frag, { target: '_blank', rel: 'noopener noreferrer' });
   return frag;
 }
 
 /** Chapter HTML reduced to the chapter forms, as HTML text. Anything not a string gives "". */
 export function sanitizeChapterHtml(html: unknown): string {
-  const frag = sanitizeChapterFragment(html);
-  const holder = (frag.ownerDocument ?? document).createElement('div');
-  holder.appendChild(frag);
-  return holder.innerHTML;
+  return fragmentHtml(sanitizeChapterFragment(html));
 }

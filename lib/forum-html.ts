@@ -16,6 +16,7 @@
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { safeHref } from './url-safety.ts';
+import { finishLinksAndImages, fragmentHtml, purifyToFragment, styleDeclarations } from './purified-fragment.ts';
 
 /** Elements of the forum forms. */
 export const FORUM_TAGS = [
@@ -76,11 +77,7 @@ export function promptLinkAddress(raw: unknown): string | null {
 /** The inline style reduced to the forum forms: text-align on blocks; border-radius and margin on images. */
 export function filterForumStyle(tag: string, style: string): string {
   const kept: string[] = [];
-  for (const decl of style.split(';')) {
-    const i = decl.indexOf(':');
-    if (i < 0) continue;
-    const prop = decl.slice(0, i).trim().toLowerCase();
-    const value = decl.slice(i + 1).trim().toLowerCase();
+  for (const [prop, value] of styleDeclarations(style)) {
     if (prop === 'text-align' && ALIGNED_BLOCKS.has(tag) && TEXT_ALIGN.has(value)) kept.push('text-align:' + value);
     else if ((prop === 'border-radius' || prop === 'margin') && tag === 'img' && BOX_VALUE.test(value)) kept.push(prop + ':' + value);
   }
@@ -146,39 +143,19 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
-/** Links without a usable address keep their text only; kept links get the user-link rel. */
-function finishLinksAndImages(frag: DocumentFragment): void {
-  frag.querySelectorAll('a').forEach((a) => {
-    if (!a.hasAttribute('href')) {
-      a.replaceWith(...Array.from(a.childNodes));
-      return;
-    }
-    a.setAttribute('rel', FORUM_LINK_REL);
-  });
-  frag.querySelectorAll('img:not([src])').forEach((img) => img.remove());
-}
-
 /**
  * Forum HTML reduced to the forum forms, as a fragment of an inert document: nothing loads until
  * the caller puts it into the page. Anything not a string gives an empty fragment.
  */
 export function sanitizeForumFragment(html: unknown): DocumentFragment {
-  const text = typeof html === 'string' ? html : '';
-  const out: unknown = getPurifier().sanitize(text, CONFIG);
-  // When DOMPurify cannot work in this browser it hands the input back: show nothing instead.
-  const frag = !!out && typeof out === 'object' && typeof (out as DocumentFragment).querySelectorAll === 'function'
-    ? (out as DocumentFragment)
-    : document.implementation.createHTMLDocument('').createDocumentFragment();
-  finishLinksAndImages(frag);
+  const frag = purifyToFragment(getPurifier(), html, CONFIG);
+  finishLinksAndImages(frag, { rel: FORUM_LINK_REL });
   return frag;
 }
 
 /** Forum HTML reduced to the forum forms, as HTML text. */
 export function sanitizeForumHtml(html: unknown): string {
-  const frag = sanitizeForumFragment(html);
-  const holder = (frag.ownerDocument ?? document).createElement('div');
-  holder.appendChild(frag);
-  return holder.innerHTML;
+  return fragmentHtml(sanitizeForumFragment(html));
 }
 
 /** Takes the editor's marks off every image under `root` (the root itself included). */

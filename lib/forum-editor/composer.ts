@@ -183,3 +183,26 @@ export function watchEditor(editor: HTMLElement, bind: (root: ParentNode) => voi
   obs.observe(editor, { childList: true, subtree: true });
   return obs;
 }
+
+/** The parts of one writing surface; a missing image button or input leaves pictures to paste. */
+export interface SurfaceParts {
+  toolbar: Element;
+  editor: HTMLElement;
+  imageButton?: Element | null;
+  imageInput?: HTMLInputElement | null;
+}
+
+/**
+ * Binds a whole surface: formatting, the image button, paste and, as asked, drops and the watcher
+ * that rebinds images (with one binder run at once).
+ */
+export function bindSurface(parts: SurfaceParts, opts: SurfaceOptions, extras: { drop?: boolean; watch?: boolean } = {}): void {
+  bindFormatting(parts.toolbar, parts.editor, opts);
+  if (parts.imageButton && parts.imageInput) bindImageButton(parts.imageButton, parts.imageInput, parts.editor, opts);
+  bindPaste(parts.editor, opts);
+  if (extras.drop) bindDrop(parts.editor, opts);
+  if (extras.watch) {
+    watchEditor(parts.editor, opts.bind);
+    opts.bind(parts.editor);
+  }
+}

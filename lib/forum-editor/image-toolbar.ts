@@ -9,6 +9,7 @@
  * their size and alignment before anyone clicks one; the toolbar is made on the first click.
  */
 import { addStyleOnce } from '../style-once.ts';
+import { svgIcon } from '../svg-icon.ts';
 import { CE_ALIGN_CLASSES, CE_BOUND_ATTR, CE_SELECTED_CLASS, CE_SIZE_CLASSES } from '../forum-html.ts';
 
 export const TOOLBAR_ID = 'ce-img-toolbar';
@@ -83,23 +84,6 @@ export function applyImageAction(action: Action, doc: Document = document): void
   positionImgToolbar(img);
 }
 
-function binIcon(doc: Document): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = doc.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '16');
-  svg.setAttribute('height', '16');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '2');
-  svg.setAttribute('stroke-linecap', 'round');
-  const path = doc.createElementNS(ns, 'path');
-  path.setAttribute('d', BIN_SVG);
-  svg.appendChild(path);
-  return svg;
-}
-
 /** The image toolbar, made (with the style block) on first use and found by id afterwards. */
 export function ensureImgToolbar(doc: Document = document): HTMLElement {
   addStyleOnce(doc, STYLE_ID, CSS);
@@ -119,7 +103,7 @@ export function ensureImgToolbar(doc: Document = document): HTMLElement {
     }
     const b = doc.createElement('button');
     b.type = 'button';
-    if (spec.action.kind === 'delete') b.appendChild(binIcon(doc));
+    if (spec.action.kind === 'delete') b.appendChild(svgIcon(BIN_SVG, { line: true }, doc));
     else b.textContent = spec.text;
     b.title = spec.title;
     // Letters are the visible label and stay part of the name; signs are replaced by their words.

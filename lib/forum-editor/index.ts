@@ -14,10 +14,7 @@
 import {
   attachImageHandlers, ensureImgToolbar, installToolbarListeners, positionImgToolbar,
 } from './image-toolbar.ts';
-import {
-  bindDrop, bindFormatting, bindImageButton, bindPaste, insertImage, readAndInsert, updateToolbarActive, watchEditor,
-  type SurfaceOptions,
-} from './composer.ts';
+import { bindSurface, insertImage, readAndInsert, updateToolbarActive, type SurfaceOptions } from './composer.ts';
 
 export { attachImageHandlers, ensureImgToolbar, positionImgToolbar, toolbarPosition, applyImageAction, TOOLBAR_ID, STYLE_ID } from './image-toolbar.ts';
 export { runCommand, updateToolbarActive } from './composer.ts';
@@ -63,13 +60,7 @@ export function createPostPageKit(): PostPageKit {
       const toolbar = byId(toolbarId);
       const editor = byId(editorId);
       if (!toolbar || !editor) return;
-      bindFormatting(toolbar, editor, main);
-      const btn = byId(imgBtnId);
-      const input = byId<HTMLInputElement>(imgInputId);
-      if (btn && input) bindImageButton(btn, input, editor, main);
-      bindPaste(editor, main);
-      watchEditor(editor, pageBinder);
-      pageBinder(editor);
+      bindSurface({ toolbar, editor, imageButton: byId(imgBtnId), imageInput: byId<HTMLInputElement>(imgInputId) }, main, { watch: true });
     },
     _bindReplyEditor(container, commentId) {
       if (!container) return;
@@ -78,11 +69,7 @@ export function createPostPageKit(): PostPageKit {
       const editor = container.querySelector<HTMLElement>('#' + CSS.escape('replyInp_' + cid));
       const toolbar = sel('reply-toolbar');
       if (!editor || !toolbar) return;
-      bindFormatting(toolbar, editor, reply);
-      const btn = sel('reply-img-btn');
-      const input = sel('reply-img-input') as HTMLInputElement | null;
-      if (btn && input) bindImageButton(btn, input, editor, reply);
-      bindPaste(editor, reply);
+      bindSurface({ toolbar, editor, imageButton: sel('reply-img-btn'), imageInput: sel('reply-img-input') as HTMLInputElement | null }, reply);
     },
     _readerInsertImg: (editor, file) => readAndInsert(editor, file, main),
     _insertImg: (editor, dataUrl) => insertImage(editor, dataUrl, main),
@@ -118,14 +105,7 @@ export function createTopicPageKit(): TopicPageKit {
       const editor = byId(editorId);
       const toolbar = el(toolbarRef);
       if (!editor || !toolbar) return;
-      bindFormatting(toolbar, editor, opts);
-      const btn = el(btnRef);
-      const input = el<HTMLInputElement>(inputRef);
-      if (btn && input) bindImageButton(btn, input, editor, opts);
-      bindPaste(editor, opts);
-      bindDrop(editor, opts);
-      watchEditor(editor, pageBinder);
-      pageBinder(editor);
+      bindSurface({ toolbar, editor, imageButton: el(btnRef), imageInput: el<HTMLInputElement>(inputRef) }, opts, { drop: true, watch: true });
     },
     readAndInsertImage: (editor, file) => readAndInsert(editor, file, opts),
     insertImg: (editor, dataUrl) => insertImage(editor, dataUrl, opts),

@@ -7,6 +7,7 @@ import { sanitizeForumFragment } from '../../../../lib/forum-html.ts';
 import { FORUM_CATEGORIES, type PostDisplay } from '../../../../lib/forum-records.ts';
 import { formatTurkishInt } from '../../../../lib/turkish-format.ts';
 import { safeImageSrc } from '../../../../lib/url-safety.ts';
+import { svgIcon } from '../../../../lib/svg-icon.ts';
 import { fillAvatar } from '../avatar.ts';
 
 /** Stroke icons (24 × 24) of the badges: pen, open book, speech bubble, question mark in a circle, eye. */
@@ -20,19 +21,7 @@ const ICONS: Record<string, string> = {
 
 const $ = (id: string) => document.getElementById(id);
 
-function icon(name: string): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '15');
-  svg.setAttribute('height', '15');
-  svg.setAttribute('class', 'pd-ico');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(ns, 'path');
-  path.setAttribute('d', ICONS[name]);
-  svg.appendChild(path);
-  return svg;
-}
+const icon = (name: string) => svgIcon(ICONS[name], { size: 15, cls: 'pd-ico' });
 
 function text(cls: string, value: string, tag = 'span'): HTMLElement {
   const el = document.createElement(tag);

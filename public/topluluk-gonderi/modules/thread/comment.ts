@@ -6,6 +6,7 @@
  */
 import { sanitizeForumFragment } from '../../../../lib/forum-html.ts';
 import type { CommentDisplay } from '../../../../lib/forum-records.ts';
+import { svgIcon } from '../../../../lib/svg-icon.ts';
 import { fillAvatar } from '../avatar.ts';
 import { REPLY_DEPTH_LIMIT, SHOWN_REPLIES, thread } from './state.ts';
 
@@ -33,26 +34,12 @@ const PICTURE = 'M5 4h14a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 
 
 const HEART = 'M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.1 5.2 3 1.6-1.9 3.1-3 5.2-3 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z';
 
-function svgIcon(path: string, cls: string): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '16');
-  svg.setAttribute('height', '16');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('class', cls);
-  const p = document.createElementNS(ns, 'path');
-  p.setAttribute('d', path);
-  svg.appendChild(p);
-  return svg;
-}
-
 function likeButton(c: CommentDisplay): HTMLButtonElement {
   const b = button('cmt-like' + (c.liked ? ' liked' : ''), '');
   b.setAttribute('data-cid', String(c.id));
   b.setAttribute('aria-pressed', c.liked ? 'true' : 'false');
   const n = typeof c.likes === 'number' ? c.likes : 0;
-  b.append(svgIcon(HEART, 'cmt-heart'), el('span', 'pd-sr', 'Beğen'), el('span', 'cmt-like-n', String(n)));
+  b.append(svgIcon(HEART, { cls: 'cmt-heart' }), el('span', 'pd-sr', 'Beğen'), el('span', 'cmt-like-n', String(n)));
   b.addEventListener('click', () => window.toggleCommentLike?.(b, c.id));
   return b;
 }
@@ -80,7 +67,7 @@ function replyComposer(c: CommentDisplay): HTMLElement {
   imgBtn.setAttribute('data-cid', id);
   imgBtn.title = 'Görsel';
   imgBtn.setAttribute('aria-label', 'Görsel');
-  imgBtn.appendChild(svgIcon(PICTURE, 'reply-img-ico'));
+  imgBtn.appendChild(svgIcon(PICTURE, { size: 18, cls: 'reply-img-ico' }));
   const input = el('input', 'reply-img-input');
   input.type = 'file';
   input.accept = 'image/*';
