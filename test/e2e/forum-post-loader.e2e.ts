@@ -94,6 +94,10 @@ test.describe('post page loading', () => {
     await expect(page.locator('#pdTags .pd-tag-hl')).toHaveText(['karakter', 'sahne']);
     await expect(page.locator('#pdBody img')).toHaveClass('ce-img ce-img-large ce-img-center');
     await expect(page.locator('#pdBody img')).toHaveAttribute('data-ce-bound', '1');
+    // The image rules come with the first bound picture, before anyone opens the toolbar.
+    await expect(page.locator('#ce-img-style')).toHaveCount(1);
+    await expect(page.locator('#ce-img-toolbar')).toHaveCount(0);
+    expect(await page.locator('#pdBody img').evaluate((i) => Math.round(i.getBoundingClientRect().width / i.parentElement!.clientWidth * 100))).toBe(80);
     await expect(page.locator('#pdBody a[href^="mailto:"]')).toHaveAttribute('rel', 'noopener noreferrer ugc');
     await expect(page.locator('#pdHeroImg')).toHaveAttribute('src', '/gorseller/ornek-kapak-a-1200.jpg');
   });
