@@ -36,6 +36,10 @@ export interface DeploySettings {
   forumCoverThumb: string;
   /** Default forum cover, full size (1200 px wide); also the post page's hero until it is filled. */
   forumCoverFull: string;
+  /** Site-ownership verification codes of three search engines, shown on the root page (empty: none). */
+  googleSiteVerification: string;
+  yandexVerification: string;
+  bingSiteVerification: string;
   /** Test-only: divide the service worker's waits by this factor (1 in production). */
   timeScale: number;
 }
@@ -70,6 +74,9 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     assetVersion: fromEnv('assetVersion', today + '-kz'),
     forumCoverThumb: fromEnv('forumCoverThumb', '/gorseller/forum-kapak-240.jpg'),
     forumCoverFull: fromEnv('forumCoverFull', '/gorseller/forum-kapak-1200.jpg'),
+    googleSiteVerification: fromEnv('googleSiteVerification', ''),
+    yandexVerification: fromEnv('yandexVerification', ''),
+    bingSiteVerification: fromEnv('bingSiteVerification', ''),
     timeScale: overrides.timeScale ?? Number(env.KZ_TIME_SCALE ?? 1),
   };
 }

@@ -53,9 +53,9 @@ export function safeSitePath(raw: unknown, fallback = '/'): string {
   } catch { return fallback; }
 }
 
-/** CSS `url("…")` text for a safe picture address, quoted and escaped; null when unsafe. */
+/** CSS `url("…")` text for a safe picture address (also a page-made blob: address), quoted and escaped; null when unsafe. */
 export function cssUrl(raw: unknown): string | null {
-  const u = safeImageSrc(raw);
+  const u = typeof raw === 'string' && /^blob:https?:\/\/[^\u0000-\u0020\u007f]+$/i.test(raw.trim()) ? raw.trim() : safeImageSrc(raw);
   if (!u) return null;
   return 'url("' + u.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
 }

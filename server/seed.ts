@@ -9,6 +9,7 @@ import { countWords } from './store/books.ts';
 import { insertUser } from './store/users.ts';
 import { seedReports } from './seed-reports.ts';
 import { seedForum } from './seed-forum.ts';
+import { seedHomeBooks } from './seed-home.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -154,6 +155,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedSocial(db, { readerId, authorId, adminId }, base + 70 * day);
     seedReports(db, base + 70 * day);
     seedForum(db, { readerId, authorId, adminId }, base + 80 * day);
+    seedHomeBooks(db, { authorId, adminId }, base);
   })();
   return true;
 }

@@ -24,4 +24,11 @@ describe('address scheme checks', () => {
     expect(cssUrl('/a") ; background:red')).toBe('url("/a\\22 ) ; background:red")');
     expect(cssUrl('javascript:x')).toBeNull();
   });
+
+  it.each([
+    ['blob:http://localhost:8080/1f0c-4a', 'url("blob:http://localhost:8080/1f0c-4a")'],
+    ["x');background:url(//evil.test", null],
+    ['blob:javascript:alert(1)', null],
+    ['blob:http://a.test/x\n")', null],
+  ])('cssUrl(%j) → %j', (inp, out) => expect(cssUrl(inp)).toBe(out));
 });
