@@ -122,18 +122,21 @@ test.describe('static host and stand-in', () => {
   });
 });
 
-test.describe('temporary home page', () => {
+test.describe('home page book list', () => {
   test('lists the books through the client: app-only books only inside the app', async ({ page, rig, android }) => {
+    const listed = async (p: typeof page) => {
+      await expect.poll(() => p.evaluate(() => window._API_REACHED)).toBe(true);
+      return p.evaluate(() => ({ data: window.BOOK_DATA!.map((b) => b.title), cards: Array.from(document.querySelectorAll('main [data-title]')).map((e) => e.getAttribute('data-title')) }));
+    };
     await page.goto(rig.site + '/');
-    const items = page.locator('#kz-placeholder-books li a');
-    await expect(items.first()).toBeVisible();
-    await expect(page.locator('#kz-placeholder-books')).toContainText('Gece Yarısı Kütüphanesi');
-    await expect(page.locator('#kz-placeholder-books')).not.toContainText('Kayıp Şehrin Haritası');
-    expect(await items.first().getAttribute('href')).toMatch(/^\/okuma-sayfasi\/index\.html\?slug=[^&]+&chapter=1$/);
+    const web = await listed(page);
+    expect(web.data).toContain('Gece Yarısı Kütüphanesi');
+    expect(web.data).not.toContain('Kayıp Şehrin Haritası');
+    expect(web.cards).not.toContain('Kayıp Şehrin Haritası');
 
     const appPage = await page.context().newPage();
     await android(appPage);
     await appPage.goto(rig.site + '/');
-    await expect(appPage.locator('#kz-placeholder-books')).toContainText('Kayıp Şehrin Haritası');
+    expect((await listed(appPage)).data).toContain('Kayıp Şehrin Haritası');
   });
 });

@@ -111,10 +111,11 @@ export async function loadFromAPI(render: () => void): Promise<void> {
     api.auth.init(),
   ]);
   if (list.status === 'fulfilled') {
+    const answer = list.value as { books?: unknown } | null | undefined;
+    let entries = answer && typeof answer === 'object' ? answer.books : undefined;
     // The Android detection may have arrived after the call started; filtering again is harmless.
-    const raw = typeof window.KZ_filterAppOnly === 'function' ? window.KZ_filterAppOnly(list.value) : list.value;
-    const answer = raw as { books?: unknown } | null | undefined;
-    const server = mapServerBooks(answer && typeof answer === 'object' ? answer.books : undefined);
+    if (typeof window.KZ_filterAppOnly === 'function') entries = window.KZ_filterAppOnly(entries);
+    const server = mapServerBooks(entries);
     window._API_REACHED = true;
     takeServerList(server);
     saveBooksCache(server);
