@@ -65,11 +65,14 @@ export function esc(v: unknown): string {
  */
 export function stripHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return '';
+  const src = String(html);
+  // Plain text (the common case) needs no parsing.
+  if (!/[<&]/.test(src)) return src.replace(/\s+/g, ' ').trim();
   let text: string;
   try {
-    text = new DOMParser().parseFromString(String(html), 'text/html').body?.textContent ?? '';
+    text = new DOMParser().parseFromString(src, 'text/html').body?.textContent ?? '';
   } catch {
-    text = String(html).replace(/<[^>]*>/g, ' ');
+    text = src.replace(/<[^>]*>/g, ' ');
   }
   return text.replace(/\s+/g, ' ').trim();
 }

@@ -103,7 +103,9 @@ function renderClassics(classics: BookCard[]): void {
   const pages = pagesOf(classics, 4);
   pagesEl.innerHTML = pages.map(() => '<div class="classic-page"></div>').join('');
   pages.forEach((page, p) => fillCards(pagesEl.children[p], page, (b, i) => makeClassicItem(b, ROMAN[p * 4 + i] ?? String(p * 4 + i + 1))));
-  pagesEl.scrollLeft = 0;
+  // A later drawing starts again at the first page (the first one needs no reset, and the
+  // read would force a layout before the first paint).
+  if (pagesEl._kzDotsWired) pagesEl.scrollLeft = 0;
   if (!dots) return;
   if (pages.length < 2) { dots.replaceChildren(); return; }
   dots.replaceChildren(...pages.map((_, i) => {
