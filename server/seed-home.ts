@@ -46,7 +46,7 @@ export const HOME_BOOKS: HomeBook[] = [
 const EXTRA_READERS = ['ayse_okur', 'mert_okur', 'zeynep_okur', 'can_okur', 'elif_okur'];
 
 /** Adds the home books, their chapters and the extra readers' ratings. */
-export function seedHomeBooks(db: Ctx['db'], ids: { authorId: number; adminId: number }, base: number): void {
+export function seedHomeBooks(db: Ctx['db'], ids: { authorId: number }, base: number): void {
   const day = 86_400_000;
   const readers = EXTRA_READERS.map((username) => insertUser(db, {
     username, email: username + '@korvazelmat.test', passwordHash: '!', emailVerified: true,
@@ -59,8 +59,7 @@ export function seedHomeBooks(db: Ctx['db'], ids: { authorId: number; adminId: n
   HOME_BOOKS.forEach((b, bi) => {
     // After the core demo books, three days apart.
     const created = base + (70 + bi * 3) * day;
-    const author = b.homeSection === 'klasik' ? ids.adminId : ids.authorId;
-    const id = Number(insBook.run(b.slug, b.title, author, JSON.stringify(b.genres), JSON.stringify(b.tags ?? []), b.cardDesc, b.summary,
+    const id = Number(insBook.run(b.slug, b.title, ids.authorId, JSON.stringify(b.genres), JSON.stringify(b.tags ?? []), b.cardDesc, b.summary,
       b.status ?? 'active', b.coverPlt, b.mature ? 1 : 0, b.erotic ? 1 : 0, b.homeSection ?? '', b.views, created, created + b.chapters * day).lastInsertRowid);
     for (let no = 1; no <= b.chapters; no++) {
       const html = demoChapterHtml(5000 + bi * 100 + no, 6 + ((bi + no) % 5), created + no * day);

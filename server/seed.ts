@@ -155,7 +155,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedSocial(db, { readerId, authorId, adminId }, base + 70 * day);
     seedReports(db, base + 70 * day);
     seedForum(db, { readerId, authorId, adminId }, base + 80 * day);
-    seedHomeBooks(db, { authorId, adminId }, base);
+    seedHomeBooks(db, { authorId }, base);
   })();
   return true;
 }
