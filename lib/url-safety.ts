@@ -38,6 +38,15 @@ export function safeImageSrc(raw: unknown, opts: { allowData?: boolean } = { all
 }
 
 /**
+ * A cover picture address: what `safeImageSrc` allows, and also a `blob:` address of this page
+ * (a cover the page made from a picture it holds).
+ */
+export function safeCoverSrc(raw: unknown): string | null {
+  if (typeof raw === 'string' && /^blob:https?:\/\/[^\s]+$/i.test(raw.trim())) return raw.trim();
+  return safeImageSrc(raw);
+}
+
+/**
  * A path of this site to navigate to after sign-in or similar: must start with one "/" and stay on
  * this origin; otherwise `fallback`.
  */

@@ -10,6 +10,7 @@ import { insertUser } from './store/users.ts';
 import { seedReports } from './seed-reports.ts';
 import { seedForum } from './seed-forum.ts';
 import { seedHomeBooks } from './seed-home.ts';
+import { seedBookPage } from './seed-book-page.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -156,6 +157,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedReports(db, base + 70 * day);
     seedForum(db, { readerId, authorId, adminId }, base + 80 * day);
     seedHomeBooks(db, { authorId }, base);
+    seedBookPage(db, { authorId }, base + 63 * day);
   })();
   return true;
 }

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeChapterHtml } from '../../lib/chapter-html.ts';
 import { parseChapter, splitChapter, splitDraft } from '../../public/okuma-sayfasi/modules/loader/split.ts';
-import { chapterParam, isUsableSlug, readParams, slugFromTitle } from '../../public/okuma-sayfasi/modules/loader/params.ts';
+import { chapterParam, readParams } from '../../public/okuma-sayfasi/modules/loader/params.ts';
+import { isUsableSlug, slugFromTitle } from '../../lib/title-slug.ts';
 import { compactCount } from '../../lib/turkish-format.ts';
 
 const L = (pid: string) => `<div class="ws-img-wrap align-left" data-pid="${pid}" style="width: 30%"><img src="/img/${pid}.png"></div>`;

@@ -3,6 +3,7 @@
  * address goes into server paths, so one that could change the path's shape (separators, escapes,
  * white space, dot segments) is treated as absent rather than passed on.
  */
+import { isUsableSlug, slugFromTitle } from '../../../../lib/title-slug.ts';
 
 export interface LoaderParams {
   /** The address's slug, or null when absent or unusable. */
@@ -11,13 +12,6 @@ export interface LoaderParams {
   title: string | null;
   /** The requested chapter: the leading whole number of `chapter`, else 1. */
   chapter: number;
-}
-
-/** True for a slug from the address that may be sent to the server (encoded). */
-export function isUsableSlug(raw: string | null | undefined): raw is string {
-  if (!raw || raw === 'null' || raw === 'undefined') return false;
-  if (raw === '.' || raw === '..') return false;
-  return !/[/\\?#%\s\u0000-\u001f\u007f-\u009f]/.test(raw);
 }
 
 /** The leading whole number of a `chapter` value; 1 when there is none (or it is 0). */
@@ -32,22 +26,6 @@ export function readParams(search: string): LoaderParams {
   const slug = q.get('slug');
   const title = q.get('title');
   return { slug: isUsableSlug(slug) ? slug : null, title: title ? title : null, chapter: chapterParam(q.get('chapter')) };
-}
-
-const TR_FOLD: Record<string, string> = { 'ş': 's', 'ç': 'c', 'ğ': 'g', 'ü': 'u', 'ö': 'o', 'ı': 'i' };
-
-/**
- * A server slug formed from a title: lower-cased without locale rules (so "İ" leaves a combining
- * dot that becomes a separator), Turkish letters folded, every other run turned into "-".
- * Null when nothing usable comes out.
- */
-export function slugFromTitle(title: string | null | undefined): string | null {
-  if (!title) return null;
-  const s = title.toLowerCase()
-    .replace(/[şçğüöı]/g, (c) => TR_FOLD[c])
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return s && s !== 'null' && s !== 'undefined' ? s : null;
 }
 
 /** The slug the server path asks for: the address's slug, else one formed from the title. */
