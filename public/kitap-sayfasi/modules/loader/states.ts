@@ -62,7 +62,7 @@ export function renderUnavailableState(message: string | null, notFound: boolean
   byId('book-cover')?.classList.add('bp-cover-void');
   disableRead(notFound ? 'Mevcut değil' : 'Erişim yok', '0.45', true);
   for (const id of ['btn-library', 'btn-offline', 'library-pop', 'rating-row']) setHidden(id, true);
-  document.querySelector<HTMLElement>('.bp-main')?.setAttribute('hidden', '');
+  document.querySelector<HTMLElement>('.bp-tabs')?.setAttribute('hidden', '');
   document.querySelectorAll<HTMLElement>('.bp-row-sec').forEach((s) => { s.hidden = true; });
 }
 
