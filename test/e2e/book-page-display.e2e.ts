@@ -101,6 +101,21 @@ test.describe('book page: what a shown book fills in', () => {
   });
 });
 
+test.describe('book page: covers', () => {
+  test('a cover that fails to load, and one with an unsafe address, give the generated cover', async ({ page, rig }) => {
+    const missing = await createBook(rig, { title: 'Kayıp Kapak', coverUrl: '/img/olmayan-resim.webp' });
+    const unsafe = await createBook(rig, { title: 'Tehlikeli Kapak', coverUrl: 'javascript:alert(1)' });
+    for (const b of [missing, unsafe]) {
+      await page.goto(rig.site + bookPage('?slug=' + b.slug));
+      await expect(page.locator('#book-title')).toHaveText(b.title);
+      await expect.poll(() => page.locator('#book-cover-img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+      await expect(page.locator('#book-cover-img')).toHaveAttribute('alt', b.title + ' kapağı');
+    }
+    // The missing picture was really asked for before the fallback.
+    expect(rig.standin.controls.requests({ path: /olmayan-resim/ }).length).toBeGreaterThan(0);
+  });
+});
+
 test.describe('book page: the read button', () => {
   const progress = (p: Record<string, unknown>) => ({ kz_progress: { ['s:' + FORMATTED]: { title: 'Rüzgârın Bıraktığı Notlar', updatedAt: 1, ...p } } });
   const cases = [
