@@ -77,6 +77,5 @@ export function writeSearchMeta(doc: Document, loc: { origin: string; pathname: 
     ld.setAttribute('type', 'application/ld+json');
     doc.head.appendChild(ld);
   }
-  // "<" is escaped so a title can never close the script element.
-  ld.textContent = JSON.stringify(bookJsonLd(card, address, description, image)).replace(/</g, '\\u003c');
+  ld.textContent = JSON.stringify(bookJsonLd(card, address, description, image));
 }
