@@ -148,5 +148,6 @@ export function renderMatureGate(_card: BookCard): void {
   (document.body || document.documentElement).appendChild(gate);
   // Behind the gate nothing of the page may take the focus.
   document.querySelector('main')?.setAttribute('inert', '');
+  document.body?.classList.add('bp-noscroll');
   open.focus();
 }
