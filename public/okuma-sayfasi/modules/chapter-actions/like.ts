@@ -3,7 +3,7 @@
  * heart changes at once and each answer then sets the state it reports; a failure puts back the
  * state its own click started from. Bookmarks are chapter numbers in the reader's settings.
  */
-import { isUsableSlug } from '../loader/params.ts';
+import { isUsableSlug } from '../../../../lib/title-slug.ts';
 import { renderChaps } from '../view/chapters.ts';
 import { byId, pageGlobals } from '../view/env.ts';
 import { closeLeft } from '../view/panels.ts';

@@ -3,7 +3,7 @@
  * the server client's comment calls, and the two stored preferences (hidden items, sort modes).
  * Everything is read at call time, so a client or user that arrives later is picked up.
  */
-import { isUsableSlug } from '../loader/params.ts';
+import { isUsableSlug } from '../../../../lib/title-slug.ts';
 import { pageGlobals, store } from '../view/env.ts';
 import { SORT_MODES, type SortMode } from './records.ts';
 

@@ -5,7 +5,7 @@
  */
 import { addStyleOnce } from '../../../../lib/style-once.ts';
 import { storedAccessToken } from '../../../../lib/stored-token.ts';
-import { isUsableSlug } from '../loader/params.ts';
+import { isUsableSlug } from '../../../../lib/title-slug.ts';
 import { applyToBlock, blocksOf, reapply, watchBlocks } from './apply.ts';
 import { bindLongPress, openTermEditor, rtToast } from './editor.ts';
 import { matchOrder, termKey, type Term } from './match.ts';
