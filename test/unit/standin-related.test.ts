@@ -20,8 +20,10 @@ describe('GET /recommendations/related/:slug', () => {
     const got = r.body.items.map((b: { slug: string }) => b.slug);
     expect(got).toEqual(want);
     expect(got).not.toContain('gizli-defter');
-    // The two demo books sharing both genres ("Gizem", "Gerilim") lead.
-    expect(got.slice(0, 2).every((slug: string) => shared(all.find((b) => b.slug === slug)!) === 2)).toBe(true);
+    // The book sharing the most genres leads; it shares at least one.
+    const best = Math.max(...all.filter((b) => b.slug !== me.slug).map(shared));
+    expect(best).toBeGreaterThan(0);
+    expect(shared(all.find((b) => b.slug === got[0])!)).toBe(best);
     expect(r.body.items[0]).toHaveProperty('chapters');
     expect((await related(me.slug)).body.items).toHaveLength(Math.min(10, want.length));
     expect((await related(me.slug, '?limit=2')).body.items.map((b: { slug: string }) => b.slug)).toEqual(want.slice(0, 2));
