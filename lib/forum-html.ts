@@ -172,7 +172,9 @@ export function stripEditorMarks(root: ParentNode): void {
  * editor itself is not touched (its images stay bound and selectable).
  */
 export function editorHtml(editor: Element): string {
-  const copy = editor.cloneNode(true) as Element;
+  // The copy lives in an inert document: a copy in the page would load its pictures again and
+  // run whatever their markup carries.
+  const copy = document.implementation.createHTMLDocument('').importNode(editor, true) as Element;
   stripEditorMarks(copy);
   return copy.innerHTML;
 }

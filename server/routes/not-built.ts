@@ -29,7 +29,7 @@ function paramsOf(url: string) {
 
 const ROUTES: [Method, string, Record<string, unknown>?][] = [
   // community
-  ['POST', '/posts', { body: obj({ title: str(1, 300) }) }], ['DELETE', '/posts/:postId'],
+  ['DELETE', '/posts/:postId'],
   ['POST', '/posts/:postId/pin', { body: optObj() }], ['POST', '/posts/:postId/like', { body: optObj() }],
   ['POST', '/comments/:commentId/like', { body: optObj() }], ['DELETE', '/comments/:commentId'],
   ['POST', '/comments/:commentId/report', { body: obj({ reason: str(0, 2000) }) }],

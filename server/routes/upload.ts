@@ -33,11 +33,19 @@ export function decodeImageDataUrl(text: string): { mime: string; data: Buffer }
 }
 
 /** The stored picture's name when `url` is an address of our own image host, else null. */
-function ownImageName(ctx: Ctx, url: string): string | null {
+export function ownImageName(ctx: Ctx, url: string): string | null {
   const { base } = imageHostOf(ctx);
   if (!url.startsWith(base + '/')) return null;
   const name = url.slice(base.length + 1).split(/[?#]/)[0];
   return imageByName(ctx.db, name) ? name : null;
+}
+
+/** Stores a picture sent as a data address for `ownerId`; its address on the image host. */
+export function storeImageDataUrl(ctx: Ctx, dataUrl: string, ownerId: number): string {
+  const img = decodeImageDataUrl(dataUrl);
+  const name = `${newImageBase()}.${IMAGE_EXT[img.mime]}`;
+  saveImage(ctx.db, name, img.mime, img.data, ownerId);
+  return `${imageHostOf(ctx).base}/${name}`;
 }
 
 async function fetchOutsideImage(url: string): Promise<{ mime: string; data: Buffer }> {
