@@ -14,13 +14,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fillPlaceholders, loadSettings, type DeploySettings } from './settings.ts';
 import { buildVendor } from './vendor.ts';
+import { editorKitExternal } from './vendor-editor.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = path.join(ROOT, 'public');
 
 const TEXT_EXT = new Set(['.html', '.css', '.json', '.webmanifest', '.txt', '.xml', '.svg', '']);
 /** Scripts that must stay ES modules (the studio's editor module loads with type="module"). */
-const ESM_ENTRIES = new Set<string>(['yazma-sayfasi/js/editor.ts']);
+const ESM_ENTRIES = new Set<string>(['yazma-sayfasi/js/editor-mount.ts']);
 
 async function walk(dir: string, base = dir): Promise<string[]> {
   const out: string[] = [];
@@ -65,6 +66,7 @@ export async function buildSite(opts: { outDir?: string; settings?: DeploySettin
   const jobs: Promise<unknown>[] = entries.map((e) => esbuild({
     ...common,
     format: ESM_ENTRIES.has(e) ? 'esm' : 'iife',
+    plugins: ESM_ENTRIES.has(e) ? [editorKitExternal(settings)] : [],
     entryPoints: [path.join(PUBLIC_DIR, e)],
     outfile: path.join(outDir, e.replace(/\.ts$/, '.js')),
   }).catch((err: Error) => { failures.push(`${e}: ${err.message.split('\n').slice(0, 4).join(' ')}`); }));

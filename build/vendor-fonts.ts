@@ -13,7 +13,7 @@ import type { DeploySettings } from './settings.ts';
 /** One family: its package folder name and the weights needed upright and in italic. */
 export interface FontFamilyEntry { pkg: string; family: string; normal: number[]; italic: number[] }
 
-/** The fourteen families the pages and the generated cover draw with. */
+/** The families the pages, the studio's writing surface and the generated cover draw with. */
 export const FONT_FAMILIES: FontFamilyEntry[] = [
   { pkg: 'cinzel', family: 'Cinzel', normal: [400, 600, 700], italic: [] },
   { pkg: 'dm-sans', family: 'DM Sans', normal: [300, 400, 500, 600, 700], italic: [] },
@@ -30,6 +30,8 @@ export const FONT_FAMILIES: FontFamilyEntry[] = [
   { pkg: 'atkinson-hyperlegible', family: 'Atkinson Hyperlegible', normal: [400, 700], italic: [400] },
   // The panel's default face and the italic half of the combined reading family.
   { pkg: 'libre-baskerville', family: 'Libre Baskerville', normal: [400, 700], italic: [400] },
+  // The studio's writing surface.
+  { pkg: 'noto-serif', family: 'Noto Serif', normal: [400, 700], italic: [400, 700] },
 ];
 
 const SUBSETS = ['latin', 'latin-ext'];

@@ -1,9 +1,10 @@
 /**
- * The reader's address: which book (server slug or title) and which chapter. A slug from the
- * address goes into server paths, so one that could change the path's shape (separators, escapes,
- * white space, dot segments) is treated as absent rather than passed on.
+ * The reader's address: which book (server slug or title) and which chapter. An unusable slug
+ * (see lib/title-slug.ts) is treated as absent.
  */
 import { isUsableSlug, slugFromTitle } from '../../../../lib/title-slug.ts';
+
+export { isUsableSlug };
 
 export interface LoaderParams {
   /** The address's slug, or null when absent or unusable. */

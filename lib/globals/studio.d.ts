@@ -1,0 +1,76 @@
+// Page globals of the writing studio: the base script's names, the editor module's `ws`
+// functions, and the names later studio scripts publish (each caller tests before use).
+
+/** The windowing script's face, as the base script and the editor module use it. */
+interface KzStudioWindowing {
+  isActive(): boolean;
+  shouldActivate(html: string): boolean;
+  activate(editor: unknown, html: string, scrollArea: Element | null): void;
+  deactivate(): void;
+  getFullHtml(): string;
+  fullText(): string;
+}
+
+interface KzStudioConfirmOptions { title?: string; msg?: string; yes?: string; no?: string; danger?: boolean }
+
+/** The editor as other studio scripts read it (the framework's editor object). */
+type KzStudioEditor = import('../../build/editor-kit-entry.ts').Editor;
+
+interface Window {
+  // Base script: chapter identity and elements.
+  KZ_REQUIRE_AUTH?: boolean;
+  wsBody?: HTMLElement | null;
+  baslikInp?: HTMLInputElement | null;
+  bolumNoInp?: HTMLInputElement | null;
+  bookParam?: string | null;
+  apiSlugParam?: string | null;
+  chParam?: string | null;
+  activeBookKey?: string | null;
+  activeChapter?: number;
+  autoSaveTimer?: ReturnType<typeof setTimeout> | null;
+
+  // Base script: services.
+  urlParam?: (key: string) => string | null;
+  toast?: (msg: string) => void;
+  setSaveStatus?: (msg: string) => void;
+  _wsConfirm?: (opts?: KzStudioConfirmOptions) => Promise<boolean>;
+  updateWordCount?: () => void;
+  saveRange?: () => void;
+  restoreRange?: () => void;
+  bindWritingViewport?: () => void;
+  fixResumeScroll?: () => void;
+  setupFontWidget?: () => void;
+
+  // Base script: content rules.
+  _ensureStablePids?: () => void;
+  _getContentForSave?: () => string;
+  _setEditorContent?: (html: string) => void;
+  _isCurrentChapterEmpty?: () => boolean;
+
+  // Save pipeline (may be absent while a page is partly built).
+  saveDraft?: () => void | Promise<void>;
+  _setWsSaved?: (saved: boolean) => void;
+
+  // Other studio scripts.
+  WsWindow?: KzStudioWindowing;
+  wsUpdateToolbarState?: () => void;
+  KZPaste?: { handle(view: unknown, event: ClipboardEvent): boolean };
+  renderSidebar?: () => void;
+
+  // Editor module.
+  wsMaybeShowResume?: () => void;
+  wsEditor?: KzStudioEditor;
+  wsGetHTML?: () => string;
+  wsSetHTML?: (html: string) => void;
+  wsSetFindHighlight?: (from?: number, to?: number) => void;
+  wsFocus?: () => void;
+  wsBlur?: () => void;
+  wsIsEmpty?: () => boolean;
+  wsWordCount?: () => number;
+  wsExec?: (command: string, value?: string) => boolean | undefined;
+  wsToggleItalic?: () => boolean;
+  wsInsertImage?: (src: string, opts?: { alt?: string; align?: string; width?: string; focus?: boolean }) => boolean;
+  wsInsertContent?: (content: string, opts?: { focus?: boolean }) => boolean;
+  wsUndo?: () => void;
+  wsRedo?: () => void;
+}

@@ -1,0 +1,1 @@
+// Google Drive backup module (KZ_GDrive); comes with the cloud-drive backup work.

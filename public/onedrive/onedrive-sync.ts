@@ -1,0 +1,1 @@
+// OneDrive backup module (KZ_OneDrive); comes with the cloud-drive backup work.

@@ -1,0 +1,1 @@
+// Chapters sidebar and publishing (renderSidebar, _updateYayinlaBtn); comes with the sidebar work.

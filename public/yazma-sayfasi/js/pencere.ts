@@ -1,0 +1,1 @@
+// Windowing of very long chapters (publishes WsWindow); comes with the windowing work.

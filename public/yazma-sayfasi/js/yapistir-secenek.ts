@@ -1,0 +1,1 @@
+// Paste options (KZPaste); comes with the paste work.

@@ -1,0 +1,191 @@
+/**
+ * Mounts the chapter editor on the writing surface and publishes the `ws` page functions through
+ * which the studio's classic scripts reach it. Content the studio sets by itself (`wsSetHTML`)
+ * starts no save and leaves an empty undo history; every edit the writer makes marks the chapter
+ * unsaved and restarts the one 1,200 ms local-save timer.
+ */
+import {
+  Editor, EditorState, Placeholder, StarterKit, TextAlign, type PmNode,
+} from '../../../../build/editor-kit-entry.ts';
+import { safeHref, safeImageSrc } from '../../../../lib/url-safety.ts';
+import { ParagraphPidAttribute, WsImage, WsSpacer } from './nodes.ts';
+import { clipboardText, dropTakenPids } from './clipboard.ts';
+import { wsExec } from './commands.ts';
+
+export const PLACEHOLDER_TEXT = 'Hikayene başla… Araç çubuğundan tuttuğun notlar tüm seri boyunca yanında görünür.';
+const SAVE_DELAY_MS = 1200;
+
+/**
+ * Whether an address may become a link: checked as typed (a bare "www.…" counts as http), so
+ * only http(s) and site-relative links are ever made, parsed or written.
+ */
+export function linkAllowed(url: unknown): boolean {
+  if (typeof url !== 'string') return false;
+  const u = url.trim();
+  if (!u) return false;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(u) || /^[/.?#]/.test(u)) return !!safeHref(u);
+  return !!safeHref('http://' + u);
+}
+
+/** True when the document holds no text and no image block. */
+export function docBlank(doc: PmNode): boolean {
+  for (let i = 0; i < doc.childCount; i++) {
+    const n = doc.child(i);
+    if (n.type.name === 'image' || n.textContent.trim() !== '') return false;
+    let picture = false;
+    n.descendants((d) => { if (d.type.name === 'image') picture = true; return !picture; });
+    if (picture) return false;
+  }
+  return true;
+}
+
+/** True when the document is nothing but empty paragraphs. */
+export function docOnlyEmptyParagraphs(doc: PmNode): boolean {
+  for (let i = 0; i < doc.childCount; i++) {
+    const n = doc.child(i);
+    if (n.type.name !== 'paragraph' || n.textContent.trim() !== '') return false;
+    let other = false;
+    n.forEach((c) => { if (!c.isText && c.type.name !== 'hardBreak') other = true; });
+    if (other) return false;
+  }
+  return true;
+}
+
+function buildEditor(body: HTMLElement, first: string, hooks: { changed(): void; selected(): void }): Editor {
+  return new Editor({
+    element: body,
+    content: first,
+    enableInputRules: false,
+    enablePasteRules: false,
+    extensions: [
+      StarterKit.configure({
+        undoRedo: { depth: 100 },
+        heading: { levels: [1, 2, 3, 4] },
+        dropcursor: false,
+        trailingNode: false,
+        link: {
+          openOnClick: false,
+          autolink: true,
+          HTMLAttributes: { target: '_blank', rel: 'noopener noreferrer' },
+          isAllowedUri: (url) => linkAllowed(url),
+          shouldAutoLink: (url) => linkAllowed(url),
+        },
+      }),
+      WsImage,
+      WsSpacer,
+      TextAlign.configure({ types: ['heading', 'paragraph'], alignments: ['left', 'center', 'right', 'justify'] }),
+      Placeholder.configure({ placeholder: PLACEHOLDER_TEXT, showOnlyCurrent: false }),
+      ParagraphPidAttribute,
+    ],
+    editorProps: {
+      attributes: {
+        spellcheck: 'false',
+        autocorrect: 'off',
+        autocapitalize: 'sentences',
+        class: 'ws-body-editor',
+        role: 'textbox',
+        'aria-multiline': 'true',
+        'aria-label': 'Bölüm metni',
+      },
+      handlePaste: (view, event) => {
+        const paste = window.KZPaste;
+        if (!paste || typeof paste.handle !== 'function') return false;
+        try { return paste.handle(view, event) === true; } catch { return false; }
+      },
+      transformPasted: (slice, view) => dropTakenPids(slice, view.state.doc),
+      clipboardTextSerializer: (slice) => clipboardText(slice),
+    },
+    onUpdate: () => hooks.changed(),
+    onSelectionUpdate: () => hooks.selected(),
+  });
+}
+
+/** Mounts the editor on `#ws-body` and publishes the page functions; false without the element. */
+export function mountEditor(win: Window = window): boolean {
+  const doc = win.document;
+  const body = doc.getElementById('ws-body');
+  if (!body) {
+    console.error('[editor-mount] #ws-body bulunamadı, mount edilemiyor');
+    return false;
+  }
+  // Whatever the plain surface holds now (a chapter that arrived first, or the starting
+  // paragraph) becomes the first content.
+  // A line break that only holds an empty paragraph open is not content.
+  const first = body.innerHTML.trim() ? body.innerHTML.replace(/<p([^>]*)><br\s*\/?><\/p>/gi, '<p$1></p>') : '<p></p>';
+  body.innerHTML = '';
+  body.removeAttribute('contenteditable');
+  body.removeAttribute('role');
+  body.removeAttribute('aria-label');
+  body.removeAttribute('aria-multiline');
+
+  let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  let editor: Editor | null = null;
+  const updateBlank = () => {
+    if (!editor) return;
+    try { editor.view.dom.classList.toggle('ws-doc-blank', docBlank(editor.state.doc)); } catch { /* cosmetic */ }
+  };
+  editor = buildEditor(body, first, {
+    changed() {
+      if (typeof win._setWsSaved === 'function') win._setWsSaved(false);
+      if (saveTimer) clearTimeout(saveTimer);
+      saveTimer = setTimeout(() => {
+        saveTimer = null;
+        if (typeof win.saveDraft === 'function') void win.saveDraft();
+      }, SAVE_DELAY_MS);
+      updateBlank();
+    },
+    selected() {
+      if (typeof win.wsUpdateToolbarState === 'function') win.wsUpdateToolbarState();
+    },
+  });
+  const ed = editor;
+  updateBlank();
+
+  // Page functions, in the order other scripts expect them. The resume button and the find
+  // highlight arrive with the windowing work; until then they do nothing.
+  win.wsMaybeShowResume = () => {};
+  win.wsEditor = ed;
+  win.wsGetHTML = () => ed.getHTML();
+  win.wsSetHTML = (html) => {
+    try { ed.commands.setContent(html || '<p></p>', { emitUpdate: false }); } catch (err) { console.warn('[wsSetHTML]', (err as Error)?.message); }
+    try {
+      const s = ed.state;
+      ed.view.updateState(EditorState.create({ doc: s.doc, plugins: s.plugins }));
+    } catch { /* the old history stays */ }
+    updateBlank();
+    try { win.wsMaybeShowResume?.(); } catch { /* no button */ }
+  };
+  win.wsSetFindHighlight = () => {};
+  win.wsFocus = () => { ed.commands.focus(); };
+  win.wsBlur = () => { ed.commands.blur(); };
+  win.wsIsEmpty = () => docOnlyEmptyParagraphs(ed.state.doc);
+  win.wsWordCount = () => { const m = ed.state.doc.textContent.match(/\S+/g); return m ? m.length : 0; };
+  win.wsExec = (command, value) => wsExec(ed, command, value);
+  win.wsToggleItalic = () => {
+    ed.chain().focus().toggleItalic().run();
+    const on = ed.isActive('italic');
+    if (typeof win.wsUpdateToolbarState === 'function') win.wsUpdateToolbarState();
+    return on;
+  };
+  win.wsInsertImage = (src, opts = {}) => {
+    const safe = safeImageSrc(src);
+    if (!src || !safe) return false;
+    const attrs = { src: safe, alt: opts.alt ?? '', align: opts.align ?? 'center', width: opts.width ?? null };
+    const chain = opts.focus === false ? ed.chain() : ed.chain().focus();
+    return chain.insertContent({ type: 'image', attrs }).run();
+  };
+  win.wsInsertContent = (content, opts = {}) => {
+    if (content == null || content === '') return false;
+    try {
+      const chain = opts.focus === false ? ed.chain() : ed.chain().focus();
+      return chain.insertContent(content).run();
+    } catch (err) {
+      console.warn('[wsInsertContent]', (err as Error)?.message);
+      return false;
+    }
+  };
+
+  console.log('[editor-mount] editör ws-body üzerine bağlandı');
+  doc.dispatchEvent(new CustomEvent('ws-editor-ready', { detail: { editor: ed } }));
+  return true;
+}

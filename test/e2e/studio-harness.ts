@@ -1,0 +1,26 @@
+/**
+ * Helpers of the studio's browser tests: the studio's addresses, waiting for the editor, and a
+ * signed-in author.
+ */
+import type { Page } from '@playwright/test';
+
+export const STUDIO_BOOK = 'gece-yarisi-kutuphanesi';
+
+export const studio = (q: string) => '/yazma-sayfasi/index.html' + q;
+
+/** Waits until the editor module has mounted. */
+export async function editorReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.wsEditor);
+}
+
+/** The editor's HTML. */
+export function editorHtml(page: Page): Promise<string> {
+  return page.evaluate(() => window.wsGetHTML!());
+}
+
+/** A cached user with an id, so the gate passes without a real session. */
+export async function fakeUser(page: Page, id: number | string = 2): Promise<void> {
+  await page.addInitScript((uid) => {
+    if (!localStorage.getItem('kz_user')) localStorage.setItem('kz_user', JSON.stringify({ id: uid, username: 'yazar' }));
+  }, id);
+}
