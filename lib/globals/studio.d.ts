@@ -47,9 +47,32 @@ interface Window {
   _setEditorContent?: (html: string) => void;
   _isCurrentChapterEmpty?: () => boolean;
 
-  // Save pipeline (may be absent while a page is partly built).
+  // Save pipeline and chapter load.
+  draftKey?: () => string;
   saveDraft?: () => void | Promise<void>;
   _setWsSaved?: (saved: boolean) => void;
+  _wsSaveNow?: () => void;
+  _resolveApiSlug?: () => string | null;
+  scheduleCloudDraftSync?: () => void;
+  _doCloudDraftSync?: () => Promise<void>;
+  _markDraftClean?: (key: string) => void;
+  _flushOutbox?: () => Promise<void>;
+  _wsFlushOutbox?: () => Promise<void>;
+  _isChapterPublished?: () => boolean;
+  _setChapterPublishedLocal?: (state: boolean) => void;
+  _wsSetPublished?: (state: boolean, isUpdate?: boolean, activateBook?: boolean) => Promise<void>;
+  _togglePublishCurrent?: () => Promise<void>;
+  _cleanupEmptyChapterIfNeeded?: () => void;
+  _wsFlushOnExit?: () => void;
+  _initialContentLoad?: () => Promise<void>;
+  loadDraft?: () => Promise<void>;
+  _readLocalDraft?: () => import('../chapter-html.ts').ChapterDraft | null;
+  _draftContent?: (key: string, draft: import('../chapter-html.ts').ChapterDraft | null) => Promise<string | null>;
+  _wsHandleLoadFailure?: (slug: string | null, chapterNo: number) => void;
+  /** True while the write lock after a failed load holds. */
+  _wsLoadFailed?: boolean;
+  /** Runs the cloud-drive backup at once (backup module). */
+  KZ_flushOneDriveBackup?: () => void;
 
   // Other studio scripts.
   WsWindow?: KzStudioWindowing;

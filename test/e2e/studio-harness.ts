@@ -8,9 +8,9 @@ export const STUDIO_BOOK = 'gece-yarisi-kutuphanesi';
 
 export const studio = (q: string) => '/yazma-sayfasi/index.html' + q;
 
-/** Waits until the editor module has mounted. */
+/** Waits until the editor module has mounted and the chapter load has decided (writing is open). */
 export async function editorReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.wsEditor);
+  await page.waitForFunction(() => !!window.wsEditor && window.wsEditor.isEditable && !(document.getElementById('inp-bolum-baslik') as HTMLInputElement).readOnly);
 }
 
 /** The editor's HTML. */
