@@ -71,21 +71,28 @@ export function saveDraft(ctx: StudioCtx): Promise<void> {
   const off = offlineStore(ctx);
   const big = text.length >= DRAFT_LIGHT_THRESHOLD;
   let fullRefused = false;
+  let textLost = false;
   try {
     writeDraft(ctx.storage, key, big && off ? lightDraft(draft) : draft);
   } catch {
     try { writeDraft(ctx.storage, key, lightDraft(draft)); } catch { /* nothing more to try */ }
-    if (!off) toast(ctx, TEXTS.storageFull);
-    else fullRefused = true;
+    if (!off) { toast(ctx, TEXTS.storageFull); textLost = true; } else fullRefused = true;
   }
   const done = () => {
+    if (textLost) {
+      // Only the light form stands and nothing else holds the text: not a saved state.
+      status(ctx, TEXTS.saveError);
+      setWsSaved(ctx, false);
+      return;
+    }
     const online = ctx.online();
     status(ctx, online ? TEXTS.localOk : TEXTS.offline);
     setWsSaved(ctx, !online);
   };
   let result: Promise<void> = Promise.resolve();
   if (off) {
-    const stored = Promise.resolve().then(() => off.draftSave(key, draft as unknown as Record<string, unknown>));
+    let stored: Promise<void>;
+    try { stored = Promise.resolve(off.draftSave(key, draft as unknown as Record<string, unknown>)); } catch (err) { stored = Promise.reject(err); }
     if (big || fullRefused) {
       // Only the offline store holds this content: the author hears whether it got there.
       result = stored.then(done, () => {
