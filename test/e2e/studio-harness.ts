@@ -24,3 +24,20 @@ export async function fakeUser(page: Page, id: number | string = 2): Promise<voi
     if (!localStorage.getItem('kz_user')) localStorage.setItem('kz_user', JSON.stringify({ id: uid, username: 'yazar' }));
   }, id);
 }
+
+/** The open server chapter's draft key. */
+export const serverDraftKey = (slug: string, n: number) => `ws-draft-ke-work-api-${slug}-${n}`;
+
+/** A stored draft read in the page (null when missing). */
+export function draftOf(page: Page, key: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate((k) => { const v = localStorage.getItem(k); return v ? JSON.parse(v) : null; }, key);
+}
+
+/** Stores drafts (key → draft) before any page script runs, once per context. */
+export async function seedDrafts(page: Page, drafts: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((d) => {
+    if (sessionStorage.getItem('__kz_test_drafts')) return;
+    sessionStorage.setItem('__kz_test_drafts', '1');
+    for (const [k, v] of Object.entries(d)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+  }, drafts);
+}
