@@ -103,13 +103,11 @@ test.describe('studio: chapter load, last writer wins', () => {
     const statuses: string[] = [];
     await page.exposeFunction('__status', (s: string) => { statuses.push(s); });
     await page.evaluate(() => { const orig = window.setSaveStatus!; window.setSaveStatus = (m) => { (window as unknown as { __status(s: string): void }).__status(m); orig(m); }; });
-    for (let i = 1; i <= 12; i++) {
-      await page.clock.runFor(4000);
-      await expect.poll(() => gets(rig)).toBe(first + i);
-    }
-    await expect.poll(() => statuses).toContain('⚠️ Sunucuya ulaşılamadı — sayfayı yenile.');
-    await page.clock.runFor(8000);
-    await page.waitForTimeout(200);
+    // Each try is sent once its 4 s are up and the previous answer has come back.
+    await expect.poll(async () => { await page.clock.runFor(4000); return statuses.includes('⚠️ Sunucuya ulaşılamadı — sayfayı yenile.'); }, { timeout: 25_000, intervals: [50] }).toBe(true);
+    expect(gets(rig)).toBe(first + 12);
+    await page.clock.runFor(20_000);
+    await page.waitForTimeout(300);
     expect(gets(rig)).toBe(first + 12);
   });
 
