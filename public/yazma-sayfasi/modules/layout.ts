@@ -152,7 +152,8 @@ export function setupFontWidget(win: Window): void {
   for (const t of ['click', 'pointerdown', 'mousedown', 'touchstart']) {
     widget.addEventListener(t, (e) => { e.stopPropagation(); if (t !== 'click' && t !== 'touchstart') e.preventDefault(); });
   }
-  doc.body.appendChild(widget);
+  // Inside the main column's landmark; it is fixed, so where it sits does not move it.
+  (doc.querySelector('.ws-main') ?? doc.body).appendChild(widget);
 
   const vv = win.visualViewport;
   const evaluate = () => {
