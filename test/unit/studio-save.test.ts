@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCtx, type StudioCtx } from '../../public/yazma-sayfasi/modules/save/context.ts';
 import { doCloudDraftSync, flushOutbox, saveDraft, saveNow } from '../../public/yazma-sayfasi/modules/save/pipeline.ts';
-import { cleanupEmptyChapter, flushOnExit } from '../../public/yazma-sayfasi/modules/save/exit.ts';
+import { bindTitleSync, cleanupEmptyChapter, flushOnExit } from '../../public/yazma-sayfasi/modules/save/exit.ts';
 import { togglePublishCurrent, wsSetPublished } from '../../public/yazma-sayfasi/modules/save/publish.ts';
 import { fingerprint } from '../../public/yazma-sayfasi/modules/save/fingerprint.ts';
 import { isCurrentChapterEmpty } from '../../public/yazma-sayfasi/modules/content.ts';
@@ -338,5 +338,32 @@ describe('empty-chapter clean-up', () => {
     (extra as (p: Page) => void)(p);
     cleanupEmptyChapter(p.ctx);
     expect(JSON.parse(p.storage.getItem('ke-work-api-kitap')!).chapters).toHaveLength(2);
+  });
+});
+
+describe('title sync', () => {
+  it('600 ms after the last keystroke: the record entry, the draft and the sidebar', async () => {
+    const p = page({ ch: 3 });
+    const sidebar = vi.fn();
+    (window as unknown as { renderSidebar: () => void }).renderSidebar = sidebar;
+    bindTitleSync(p.ctx);
+    const input = document.getElementById('inp-bolum-baslik') as HTMLInputElement;
+    input.value = 'Yeni ad ';
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(599);
+    expect(p.storage.getItem('ke-work-api-kitap')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(JSON.parse(p.storage.getItem('ke-work-api-kitap')!).chapters).toEqual([{ title: '' }, { title: '' }, { title: 'Yeni ad ' }]);
+    expect(p.storage.draft('ws-draft-ke-work-api-kitap-3')).toMatchObject({ baslik: 'Yeni ad ', dirty: true });
+    expect(sidebar).toHaveBeenCalledTimes(1);
+    delete (window as unknown as { renderSidebar?: unknown }).renderSidebar;
+  });
+
+  it('a publish change does not clean a draft saved while it was on its way', async () => {
+    const p = page();
+    await saveDraft(p.ctx);
+    p.save.mockImplementationOnce(async () => { p.html.v = '<p>daha yeni</p>'; await saveDraft(p.ctx); return { ok: true }; });
+    await wsSetPublished(p.ctx, true);
+    expect(p.storage.draft(KEY)).toMatchObject({ dirty: true, content: '<p>daha yeni</p>' });
   });
 });

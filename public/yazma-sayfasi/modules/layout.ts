@@ -123,19 +123,19 @@ export function setupFontWidget(win: Window): void {
   widget.className = 'ws-fz-widget';
   widget.setAttribute('role', 'group');
   widget.setAttribute('aria-label', 'Yazı boyutu');
-  const plus = doc.createElement('button');
-  plus.type = 'button';
-  plus.className = 'ws-fz-btn ws-fz-plus';
-  plus.textContent = '+';
-  plus.setAttribute('aria-label', '+ Yazıyı büyüt');
+  const button = (cls: string, text: string, name: string) => {
+    const b = doc.createElement('button');
+    b.type = 'button';
+    b.className = 'ws-fz-btn ' + cls;
+    b.textContent = text;
+    b.setAttribute('aria-label', name);
+    return b;
+  };
+  const plus = button('ws-fz-plus', '+', '+ Yazıyı büyüt');
   const label = doc.createElement('span');
   label.className = 'ws-fz-label';
   label.setAttribute('aria-live', 'polite');
-  const minus = doc.createElement('button');
-  minus.type = 'button';
-  minus.className = 'ws-fz-btn ws-fz-minus';
-  minus.textContent = '−';
-  minus.setAttribute('aria-label', '− Yazıyı küçült');
+  const minus = button('ws-fz-minus', '−', '− Yazıyı küçült');
   widget.append(plus, label, minus);
   label.textContent = fontLabelFor(level);
 

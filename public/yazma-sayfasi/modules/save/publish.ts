@@ -2,7 +2,7 @@
  * The open chapter's published state: as the server last gave it, else as the book's local record
  * has it; and the publish change, which for a hidden server book first makes the book active.
  */
-import { markDraftClean, padChapters, readWork, writeWork, chapterEntry } from './records.ts';
+import { chapterEntry, markDraftClean, padChapters, readDraft, readWork, writeWork } from './records.ts';
 import { openDraftKey, resolveApiSlug, status, titleValue, toast, writesHeld, type StudioCtx } from './context.ts';
 import { sentTitle } from './fingerprint.ts';
 
@@ -61,6 +61,8 @@ export async function wsSetPublished(ctx: StudioCtx, state: unknown, isUpdate?: 
     }
   }
   const texts = !on ? PUB.unpublish : isUpdate ? PUB.update : PUB.publish;
+  const key = openDraftKey(ctx);
+  const sentTs = readDraft(ctx.storage, key)?.ts;
   status(ctx, texts.busy);
   try {
     await api.chapters.save(slug, ctx.chapterNo, { title, content, published: on });
@@ -71,7 +73,8 @@ export async function wsSetPublished(ctx: StudioCtx, state: unknown, isUpdate?: 
   local();
   status(ctx, texts.done);
   toast(ctx, texts.toast);
-  markDraftClean(ctx.storage, openDraftKey(ctx));
+  // Clean only if no newer local save came in while the change was on its way.
+  if (sentTs !== undefined) markDraftClean(ctx.storage, key, sentTs);
 }
 
 /** `_togglePublishCurrent()`: publishes when unpublished, unpublishes when published. */
