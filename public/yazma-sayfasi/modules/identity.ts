@@ -2,7 +2,7 @@
  * Which chapter of which book the studio page edits, read once from the page address. Moving to
  * another chapter or book is a page load, so these values never change while the page lives.
  */
-import { isUsableSlug } from '../../../lib/slug.ts';
+import { isUsableSlug } from '../../../lib/title-slug.ts';
 
 export interface ChapterIdentity {
   /** The raw `book` parameter, or null. */

@@ -2,7 +2,7 @@
  * What the save pipeline and the chapter load share: the page they run on, the open chapter's
  * identity and the pipeline's own state. One context per page, made by the base script.
  */
-import { isUsableSlug } from '../../../../lib/slug.ts';
+import { isUsableSlug } from '../../../../lib/title-slug.ts';
 import { draftKey as keyFor } from '../../../../lib/chapter-html.ts';
 import { readWork } from './records.ts';
 

@@ -7,7 +7,7 @@
  * draft's `ts`, and a draft saved again meanwhile stays dirty and is sent again.
  */
 import { DRAFT_LIGHT_THRESHOLD, DRAFT_PREFIX, lightDraft } from '../../../../lib/chapter-html.ts';
-import { isUsableSlug } from '../../../../lib/slug.ts';
+import { isUsableSlug } from '../../../../lib/title-slug.ts';
 import { fingerprint, sentTitle } from './fingerprint.ts';
 import { markDraftClean, readDraft, writeDraft, type StudioDraft } from './records.ts';
 import {
