@@ -7,5 +7,9 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Stand-in suites start a server and seed a fresh database before their tests; give that room
+    // on a loaded machine.
+    hookTimeout: 30_000,
+    testTimeout: 15_000,
   },
 });
