@@ -11,6 +11,7 @@ import { seedReports } from './seed-reports.ts';
 import { seedForum } from './seed-forum.ts';
 import { seedHomeBooks } from './seed-home.ts';
 import { seedBookPage } from './seed-book-page.ts';
+import { seedTranslations } from './seed-translations.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -158,6 +159,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedForum(db, { readerId, authorId, adminId }, base + 80 * day);
     seedHomeBooks(db, { authorId }, base);
     seedBookPage(db, { authorId }, base + 63 * day);
+    seedTranslations(db, base + 71 * day);
   })();
   return true;
 }

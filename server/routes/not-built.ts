@@ -70,9 +70,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['GET', '/admin/finance/payouts'], ['POST', '/admin/finance/payouts/:id/approve', { body: obj({ bankRefNo: { type: ['string', 'null'], maxLength: 200 } }) }],
   ['POST', '/admin/finance/payouts/:id/reject', { body: obj({ reason: str(0, 2000) }) }], ['GET', '/admin/finance/summary'],
   // translate
-  ['GET', '/translate/langs'], ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
-  ['GET', '/translate/:slug/:no/cached'], ['GET', '/translate/:slug/:no/free', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
-  ['POST', '/translate/:slug/term-vote', { body: obj({ lang: str(2, 20), original: str(1, 200), replacement: str(1, 200) }, ['lang', 'original', 'replacement']) }],
+  ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
   ['GET', '/translate/:slug/glossary'], ['PUT', '/translate/:slug/glossary', { body: obj({ entries: { type: 'array' } }, ['entries']) }],
   ['POST', '/translate/:slug/request', { body: obj({ model: str(1, 100), langs: { type: 'array', items: str(2, 20) } }) }],
   ['GET', '/translate/author/books'], ['GET', '/translate/pricing'], ['GET', '/translate/admin/pricing'],

@@ -48,7 +48,7 @@ export function closeEditor(): void {
 export function editorOpen(): boolean { return !!openEditor?.isConnected; }
 
 /** The caret position under a point, from whichever facility the browser has. */
-function caretAt(x: number, y: number): { node: Node; offset: number } | null {
+export function caretAt(x: number, y: number): { node: Node; offset: number } | null {
   const d = document as Document & {
     caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
     caretRangeFromPoint?: (x: number, y: number) => Range | null;
@@ -92,7 +92,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
   return e;
 }
 
-function place(ed: HTMLElement, rect: DOMRect): void {
+/** Puts an editor's bottom centre over a word (below it near the top of the window). */
+export function place(ed: HTMLElement, rect: DOMRect): void {
   const w = window.innerWidth;
   const x = Math.min(Math.max(rect.left + rect.width / 2, 140), w - 140);
   let y = rect.top - 8;

@@ -84,6 +84,11 @@ export function isImageOnly(frag: Parsed): boolean {
   return !/[^\s\u00a0]/.test(copy.textContent ?? '');
 }
 
+/** True when the block holds a picture floated left or right. */
+export function hasFloat(frag: Parsed): boolean {
+  return !!frag.querySelector(FLOAT_WRAP);
+}
+
 export interface BuiltBlock { wrap: HTMLElement; txt: HTMLElement; id: string; imageOnly: boolean }
 
 /** Turns a parsed container (or a plain line) into the rendered block. */
@@ -100,7 +105,7 @@ function finish(doc: Document, box: HTMLElement | null, text: string, index: num
     txt = box;
     txt.className = 'ptxt';
     if (imageOnly) { wrap.classList.add('pwrap--img-only'); txt.classList.add('ptxt--img-only'); }
-    else if (box.querySelector(FLOAT_WRAP)) txt.classList.add('ptxt--has-float');
+    else if (hasFloat(box)) txt.classList.add('ptxt--has-float');
   } else {
     txt = doc.createElement('div');
     txt.className = 'ptxt';

@@ -29,6 +29,9 @@ export function firstVisibleBlock(root: ParentNode = document): string | null {
 export function savePosition(ctx: ViewContext): void {
   const rs = pageGlobals().KZ_ReadingState;
   if (!rs?.progressSave || !ctx.book || flags()._rdrRestoring) return;
+  // While the chapter's own blocks are hidden (a translation shows instead) there is no place in
+  // them to keep, and the scroll offset belongs to the other text: keep the saved place as it is.
+  if (byId('paraswrap')?.hidden) return;
   try {
     rs.progressSave(ctx.book, { chapter: ctx.chapter, scrollY: scrollerEl().scrollTop, lastPid: firstVisibleBlock() });
   } catch { /* storage trouble must not break reading */ }
