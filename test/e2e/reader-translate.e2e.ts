@@ -64,6 +64,8 @@ test.describe('chapter translation', () => {
     await tier(page, 'free').click();
     await expect(blocks.first()).toHaveText(/^\[DE\] /);
     expect(rig.standin.controls.requests({ method: 'GET', path: `${T}/1/free` })).toHaveLength(1);
+    // The administration's system test looks for the prepared tier's name in the served script.
+    expect(await (await fetch(`${rig.site}/okuma-sayfasi/reader-translate.js`)).text()).toContain('Rud-edarozo');
   });
 
   test('going back to the original while the free answer is on its way keeps the chapter\'s text', async ({ page, rig }) => {
@@ -125,6 +127,11 @@ test.describe('chapter translation', () => {
     await expect(page.locator('.kz-tr-plang')).toHaveText(['English', 'Almanca', 'Fransızca', 'İspanyolca', 'Arapça', 'Rusça', 'Türkçe']);
     await page.locator('#kz-tr-ov').click({ position: { x: 5, y: 5 } });
     await expect(page.locator('#kz-tr-ov')).toHaveCount(0);
+    await page.locator('.kz-tr-gear').press('Enter');
+    await expect(page.locator('#kz-tr-search')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#kz-tr-ov')).toHaveCount(0);
+    await expect(page.locator('.kz-tr-gear')).toBeFocused();
 
     await tier(page, 'free').click();
     await expect(page.locator('.kz-tr-note')).toHaveText('Ücretsiz çeviri hatası — orijinal gösteriliyor.');
