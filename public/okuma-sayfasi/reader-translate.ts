@@ -3,12 +3,11 @@
  * a free translation and a prepared one ("Rud-edarozo"), with word suggestions on the
  * translation. Runs once per page; the work lives in ./modules/translate/.
  */
+import { whenReady } from './modules/loader/dom.ts';
 import { startTranslate } from './modules/translate/translate.ts';
 
 const w = window as unknown as { __KZ_RDR_TR__?: boolean };
 if (!w.__KZ_RDR_TR__) {
   w.__KZ_RDR_TR__ = true;
-  const start = (): void => { void startTranslate(); };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  whenReady(() => { void startTranslate(); });
 }

@@ -5,6 +5,7 @@
  * no bubble or bottom panel for it.
  */
 import { wordAround } from './match.ts';
+import { showNotice } from '../shared/notice.ts';
 
 const PRESS_MS = 500;
 const MOVE_PX = 9;
@@ -21,23 +22,9 @@ export interface EditorActions {
 }
 
 let openEditor: HTMLElement | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function rtToast(text: string): void {
-  let t = document.getElementById('rt-toast');
-  if (!t) {
-    t = document.createElement('div');
-    t.id = 'rt-toast';
-    t.className = 'rt-toast';
-    t.setAttribute('role', 'status');
-    t.setAttribute('aria-live', 'polite');
-    document.body.appendChild(t);
-  }
-  const toast = t;
-  toast.textContent = text;
-  toast.classList.add('show');
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => toast.classList.remove('show'), TOAST_MS);
+  showNotice('rt-toast', text, TOAST_MS);
 }
 
 export function closeEditor(): void {

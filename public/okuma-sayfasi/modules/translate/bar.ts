@@ -4,6 +4,7 @@
  * The panel is a full-window layer with a search box and one button per language; it takes the
  * focus when it opens and gives it back to the gear when it closes. Every text is set as text.
  */
+import { el } from '../loader/dom.ts';
 import { searchLangs, shownName, type Lang } from './langs.ts';
 
 export type Tier = 'orig' | 'free' | 'opus';
@@ -18,13 +19,6 @@ export interface BarParts {
   gear: HTMLButtonElement;
   current: HTMLElement;
   note: HTMLElement;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 /** Puts the bar before `paraswrap` in `scroller` and the translation container after it. */

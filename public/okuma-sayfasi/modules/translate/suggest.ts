@@ -7,6 +7,8 @@
  */
 import { caretAt, place } from '../terms/editor.ts';
 import { wordAround } from '../terms/match.ts';
+import { el } from '../loader/dom.ts';
+import { showNotice } from '../shared/notice.ts';
 
 const PRESS_MS = 500;
 const MOVE_PX = 9;
@@ -22,24 +24,10 @@ export interface SuggestActions {
 }
 
 let openBox: HTMLElement | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The suggestion notice: one element, shown for 2.8 s after the latest text. */
 export function sgToast(text: string): void {
-  let t = document.getElementById('kz-sg-toast');
-  if (!t) {
-    t = document.createElement('div');
-    t.id = 'kz-sg-toast';
-    t.className = 'kz-sg-toast';
-    t.setAttribute('role', 'status');
-    t.setAttribute('aria-live', 'polite');
-    document.body.appendChild(t);
-  }
-  const toast = t;
-  toast.textContent = text;
-  toast.classList.add('show');
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => toast.classList.remove('show'), TOAST_MS);
+  showNotice('kz-sg-toast', text, TOAST_MS);
 }
 
 export function closeSuggestion(): void {
@@ -64,13 +52,6 @@ export function wordIn(container: Element, x: number, y: number): { word: string
   range.setStart(text, start);
   range.setEnd(text, end);
   return { word, rect: range.getBoundingClientRect() };
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
 
 function message(err: unknown): string {
