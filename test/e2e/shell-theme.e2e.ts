@@ -84,13 +84,14 @@ test.describe('theme bootstrap', () => {
 test.describe('feature flags', () => {
   test('cached audio off hides "Dinle" before the server answers; an answer with audio on shows it again', async ({ page, rig }) => {
     await seed(page, { 'kz-feature-flags': JSON.stringify({ audio: false, donations: false }), 'kz-home-slides': '[{"title":"eski"}]' });
-    rig.standin.controls.inject({ path: '/api/flags', delayMs: 1500, status: 200, json: { audio: true, donations: true } });
-    await page.goto(rig.site + '/');
+    // The answer comes well after the page's first paint (the home page's own load may take a while).
+    rig.standin.controls.inject({ path: '/api/flags', delayMs: 4000, status: 200, json: { audio: true, donations: true } });
+    await page.goto(rig.site + '/', { waitUntil: 'domcontentloaded' });
     const dinle = page.locator('#topbar a[data-feature="audio"]');
     await expect(page.locator('html')).toHaveAttribute('data-feature-audio', 'off');
     await expect(page.locator('html')).toHaveAttribute('data-feature-donations', 'off');
     await expect(dinle).toBeHidden();
-    await expect(dinle).toBeVisible({ timeout: 4000 });
+    await expect(dinle).toBeVisible({ timeout: 8000 });
     await expect(page.locator('html')).toHaveAttribute('data-feature-donations', 'on');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('kz-feature-flags')))!)).toEqual({ audio: true, donations: true });
     // An answer without homeSlides leaves the slides as they were.
