@@ -93,7 +93,7 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
     origin: (origin, cb) => cb(null, !!origin && siteOrigins.includes(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Report-Key'],
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });

@@ -12,6 +12,7 @@ import { seedForum } from './seed-forum.ts';
 import { seedHomeBooks } from './seed-home.ts';
 import { seedBookPage } from './seed-book-page.ts';
 import { seedTranslations } from './seed-translations.ts';
+import { seedAppeals } from './seed-appeals.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -160,6 +161,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedHomeBooks(db, { authorId }, base);
     seedBookPage(db, { authorId }, base + 63 * day);
     seedTranslations(db, base + 71 * day);
+    seedAppeals(db, base + 70 * day);
   })();
   return true;
 }

@@ -1,8 +1,8 @@
 /**
  * The static host of the site origins: serves the built site folder, folder addresses as their
- * index.html, and applies the header rules of the site's `_headers` file. The rules are read in
- * order and the first whose pattern matches the path wins (a `*` matches any run of characters,
- * slashes included).
+ * index.html, an extensionless address that names nothing as its ".html" document, and applies
+ * the header rules of the site's `_headers` file. The rules are read in order and the first whose
+ * pattern matches the path wins (a `*` matches any run of characters, slashes included).
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -80,6 +80,12 @@ export class StaticHost {
       if (!rawPath.endsWith('/')) return { kind: 'redirect', location: rawPath + '/' + search };
       file = path.join(file, 'index.html');
       st = await fs.stat(file).catch(() => null);
+    }
+    if (!st && !path.posix.extname(rel)) {
+      // "/x/page" names the document "/x/page.html" when no file or folder of that name exists.
+      const page = file + '.html';
+      const pst = await fs.stat(page).catch(() => null);
+      if (pst?.isFile()) { file = page; st = pst; }
     }
     if (!st?.isFile()) return { kind: 'missing' };
     const headers = headersFor(await this.loadRules(), rawPath);

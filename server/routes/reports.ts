@@ -7,7 +7,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { httpError, MSG } from '../http.ts';
-import { DECISION_ACTIONS, REPORT_STATUSES, REPORT_TYPES, insertReport, listReports, reportById, resolveReport } from '../store/reports.ts';
+import {
+  DECISION_ACTIONS, REPORT_STATUSES, REPORT_TYPES, insertReport, issueReporterKey, listReports, reportById, reporterKeyMatches, resolveReport,
+} from '../store/reports.ts';
 import { idParams, str } from './_schemas.ts';
 
 const VERDICTS = ['explicit', 'suspicious', 'clean', 'unknown', 'error'] as const;
@@ -55,7 +57,25 @@ export default async function reportRoutes(app: FastifyInstance, ctx: Ctx): Prom
       selectedItems: b.selectedItems ?? [], description: (b.description ?? '').trim(), reporterEmail: email || null,
       agentVerdict: 'unknown',
     });
-    return reply.code(201).send({ ok: true, id, refNo });
+    return reply.code(201).send({ ok: true, id, refNo, reportKey: issueReporterKey(db, id) });
+  });
+
+  // One complaint: in full for an administrator, without the reporter's address, record and the
+  // moderator's note for its reporter (the key from filing, in "X-Report-Key"), and only its
+  // reference and state for anyone else.
+  app.get('/reports/:id', async (req) => {
+    const user = ctx.optionalUser(req);
+    const raw = (req.params as { id: string }).id;
+    const id = /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
+    const report = Number.isSafeInteger(id) ? reportById(db, id) : null;
+    if (!report) throw httpError(404, MSG.notFound);
+    if (user?.role === 'admin') return report;
+    const key = req.headers['x-report-key'];
+    if (typeof key === 'string' && reporterKeyMatches(db, id, key)) {
+      const { reporterEmail: _e, scil: _s, moderatorNote: _n, ...reporterView } = report;
+      return reporterView;
+    }
+    return { id: report.id, refNo: report.refNo, type: report.type, status: report.status, createdAt: report.createdAt };
   });
 
   app.get('/admin/reports', {

@@ -2,7 +2,7 @@
  * The `reports` table: content complaints with the automatic analysis and the decision. Rows are
  * turned into the full `ReportRecord` form the administration panel reads.
  */
-import { randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db.ts';
 import { iso } from '../http.ts';
 
@@ -14,7 +14,7 @@ interface ReportRow {
   id: number; ref_no: string; type: string; content_type: string; book_id: number | null; chapter_id: number | null;
   selected_items: string; description: string; reporter_email: string | null; status: string; created_at: number;
   resolved_at: number | null; moderator_note: string | null; decision_action: string | null; agent_verdict: string;
-  agent_score: number | null; agent_details: string | null; scil: string | null;
+  agent_score: number | null; agent_details: string | null; scil: string | null; reporter_key_hash?: string | null;
 }
 
 export interface NewReport {
@@ -84,4 +84,26 @@ export function reportById(db: DB, id: number): Record<string, unknown> | null {
 export function resolveReport(db: DB, id: number, d: { status: string; note: string; action?: string | null; teach?: boolean | null; by: number }): void {
   db.prepare(`UPDATE reports SET status = ?, moderator_note = ?, resolved_at = ?, decision_action = ?, decision_teach = ?, decided_by = ?
     WHERE id = ?`).run(d.status, d.note, Date.now(), d.action ?? null, d.teach === undefined || d.teach === null ? null : (d.teach ? 1 : 0), d.by, id);
+}
+
+const keyHash = (key: string) => createHash('sha256').update(key, 'utf8').digest();
+
+/**
+ * Gives a report a new reporter's key and keeps only its hash: the reporter shows the key to
+ * read the complaint back, and a copy of the database never holds a usable key.
+ */
+export function issueReporterKey(db: DB, id: number): string {
+  const key = randomBytes(24).toString('base64url');
+  db.prepare('UPDATE reports SET reporter_key_hash = ? WHERE id = ?').run(keyHash(key).toString('hex'), id);
+  return key;
+}
+
+/** Whether `key` is the reporter's key of report `id`. */
+export function reporterKeyMatches(db: DB, id: number, key: string): boolean {
+  if (!key) return false;
+  const row = db.prepare('SELECT reporter_key_hash AS h FROM reports WHERE id = ?').get(id) as { h: string | null } | undefined;
+  if (!row?.h) return false;
+  const stored = Buffer.from(row.h, 'hex');
+  const given = keyHash(key);
+  return stored.length === given.length && timingSafeEqual(stored, given);
 }

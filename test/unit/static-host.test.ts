@@ -16,3 +16,29 @@ describe('header rules', () => {
     expect(Object.fromEntries(headersFor(rules, p))['Cache-Control']).toBe(cc);
   });
 });
+
+describe('extensionless documents', () => {
+  it('serve "<path>.html" only when nothing of that name exists', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync, rmSync } = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { StaticHost } = await import('../../server/static-host.ts');
+    const root = mkdtempSync(path.join(os.tmpdir(), 'kz-static-'));
+    try {
+      mkdirSync(path.join(root, 'panel', 'belge'), { recursive: true });
+      writeFileSync(path.join(root, 'panel', 'sayfa.html'), 'a');
+      writeFileSync(path.join(root, 'panel', 'belge.html'), 'b');
+      writeFileSync(path.join(root, 'panel', 'belge', 'index.html'), 'c');
+      writeFileSync(path.join(root, 'panel', 'dosya'), 'd');
+      writeFileSync(path.join(root, 'panel', 'dosya.html'), 'e');
+      const host = new StaticHost(root);
+      const file = async (p: string) => { const r = await host.resolve(p, ''); return r.kind === 'file' ? path.relative(root, r.file) : r.kind; };
+      expect(await file('/panel/sayfa')).toBe('panel/sayfa.html');
+      expect(await file('/panel/belge')).toBe('redirect');
+      expect(await file('/panel/dosya')).toBe('panel/dosya');
+      expect(await file('/panel/yok')).toBe('missing');
+      expect(await file('/panel/sayfa.txt')).toBe('missing');
+      expect(await file('/panel/../../etc/passwd')).toBe('missing');
+    } finally { rmSync(root, { recursive: true, force: true }); }
+  });
+});
