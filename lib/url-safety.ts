@@ -68,3 +68,24 @@ export function cssUrl(raw: unknown): string | null {
   if (!u) return null;
   return 'url("' + u.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
 }
+
+const LOOPBACK_HTTP = /^http:\/\/(127\.0\.0\.1|localhost|0\.0\.0\.0)(:|\/|$)/i;
+const ANY_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * A picture address of a content report that may be shown: data:image/, https,
+ * protocol-relative and site paths as they are; plain http upgraded to https (never for this
+ * machine's own hosts); file: and every other scheme give "". Relative paths without a scheme
+ * are kept. The report queue and the report detail screen both draw pictures through this.
+ */
+export function reportImageSrc(src: unknown): string {
+  if (typeof src !== 'string') return '';
+  const s = src.trim();
+  if (!s || CONTROL.test(s)) return '';
+  const lower = s.toLowerCase();
+  if (lower.startsWith('data:')) return lower.startsWith('data:image/') ? s : '';
+  if (lower.startsWith('https://') || s.startsWith('//') || s.startsWith('/')) return s;
+  if (lower.startsWith('http://')) return LOOPBACK_HTTP.test(s) ? '' : 'https://' + s.slice(7);
+  if (ANY_SCHEME.test(s)) return '';
+  return s;
+}

@@ -17,6 +17,9 @@ import {
 } from './modules/queue.ts';
 import { _safeImgSrc, actionLabel, getScoreColor } from './modules/queue-card.ts';
 import { getMockReports } from './modules/samples.ts';
+import { getCardKeywords, saveFeedbackLocal, updateKeywordWeights } from './modules/learning.ts';
+import { loadAgentSettingsFromStorage, loadAgentStats, saveAgentSettings } from './modules/learning-view.ts';
+import { loadAppeals, resolveAppeal } from './modules/appeals.ts';
 
 installTokenGuard(window, _adminShowBackendLogin);
 onOverlaySignIn(() => {
@@ -32,6 +35,10 @@ Object.assign(window, {
   adminFetch, adminHeaders, adminRefreshSession, _adminShowBackendLogin,
   loadAgents, switchAgentTab, loadAgentQueue, openReportDetail, dismissReportCard, openDecideModal, selectDecideAction,
   closeDecideModal, submitDecision, _safeImgSrc, getMockReports, actionLabel, getScoreColor,
+});
+Object.assign(window, {
+  saveFeedbackLocal, getCardKeywords, updateKeywordWeights, saveAgentSettings, loadAgentSettingsFromStorage, loadAgentStats,
+  loadAppeals, resolveAppeal,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startPanelPage(), { once: true });

@@ -10,13 +10,20 @@ import type { Page } from '@playwright/test';
 const cards = (page: Page) => page.locator('#agentQueueList .report-card');
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text });
 
-/** Records the calls of the local decision record (built by a later part of the panel). */
+/**
+ * Records the calls of the local decision record, with the card's opacity at that moment, and
+ * passes each on to the panel's own record when the panel publishes one.
+ */
 async function spyLocalRecord(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    (window as unknown as { __records: unknown[] }).__records = [];
-    (window as unknown as { saveFeedbackLocal: (...a: unknown[]) => void }).saveFeedbackLocal = (id, action, note) => {
-      (window as unknown as { __records: unknown[] }).__records.push({ id, action, note, opacity: document.getElementById('card-' + id)?.style.opacity ?? null });
+    const w = window as unknown as { __records: unknown[] };
+    w.__records = [];
+    let inner: ((...a: unknown[]) => unknown) | null = null;
+    const spy = (id: unknown, action: unknown, note: unknown) => {
+      w.__records.push({ id, action, note, opacity: document.getElementById('card-' + id)?.style.opacity ?? null });
+      return inner?.(id, action, note);
     };
+    Object.defineProperty(window, 'saveFeedbackLocal', { configurable: true, get: () => spy, set: (fn) => { inner = fn; } });
   });
 }
 const records = (page: Page) => page.evaluate(() => (window as unknown as { __records: unknown[] }).__records);

@@ -8,6 +8,7 @@
  * record reads exactly these.
  */
 import { itemKind, keywordHits, type ImageAnalysis, type ReportItem, type ReportRecord } from '../../../lib/report-types.ts';
+import { reportImageSrc } from '../../../lib/url-safety.ts';
 import { turkishDateTime } from './helpers.ts';
 
 export const KEYWORD_TAG_CLASS = 'kw-tag';
@@ -52,25 +53,8 @@ export function percentSign(pct: number): string {
 
 const pctOf = (score: unknown) => Math.round((Number(score) || 0) * 100);
 
-const LOOPBACK_HTTP = /^http:\/\/(127\.0\.0\.1|localhost|0\.0\.0\.0)(:|\/|$)/i;
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-/**
- * An image address that may be shown: data:image/, https, protocol-relative and site paths as
- * they are; plain http upgraded to https (never for this machine's own hosts); file: and every
- * other scheme give "". Relative paths without a scheme are kept.
- */
-export function _safeImgSrc(src: unknown): string {
-  if (typeof src !== 'string') return '';
-  const s = src.trim();
-  if (!s || /[\u0000-\u001f\u007f]/.test(s)) return '';
-  const lower = s.toLowerCase();
-  if (lower.startsWith('data:')) return lower.startsWith('data:image/') ? s : '';
-  if (lower.startsWith('https://') || s.startsWith('//') || s.startsWith('/')) return s;
-  if (lower.startsWith('http://')) return LOOPBACK_HTTP.test(s) ? '' : 'https://' + s.slice(7);
-  if (SCHEME.test(s)) return '';
-  return s;
-}
+/** The report picture check shared with the detail screen (lib/url-safety.ts). */
+export const _safeImgSrc = reportImageSrc;
 
 export interface Excerpt { item: ReportItem; pct: number; hits: string[] }
 
