@@ -9,6 +9,7 @@
 import type { ReporterHistory } from '../../../lib/report-types.ts';
 import { API_ROOT, adminHeaders, failureText, readJson } from './guard.ts';
 import { turkishDateTime } from './helpers.ts';
+import { el } from './dom.ts';
 import { COLORS } from './queue-card.ts';
 
 export interface AppealRound { karar?: string; guven?: number; gerekce?: string }
@@ -28,13 +29,6 @@ const OUTCOMES: Record<string, string> = {
   approved: '✓ Kabul edildi — kullanıcıya bildirildi.',
   rejected: '✓ Reddedildi — kullanıcıya bildirildi.',
 };
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 const titled = (text: string, title: string) => { const s = el('span', undefined, text); s.title = title; return s; };
 const num = (v: unknown) => Number(v) || 0;

@@ -9,6 +9,7 @@
 import { itemKind, keywordHits, type ImageAnalysis, type ReportItem, type ReportRecord } from '../../../lib/report-types.ts';
 import { reportImageSrc } from '../../../lib/url-safety.ts';
 import { buildHighlightedText } from './detail-highlight.ts';
+import { el } from './dom.ts';
 import {
   COLORS, categoryColor, keywordTier, percent, reasoningKind, scoreColor, statusLabel, typeLabel, verdictLook,
 } from './detail-labels.ts';
@@ -17,13 +18,6 @@ import {
 export const safeImgSrc = reportImageSrc;
 
 type El = HTMLElement;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 const byId = (id: string) => document.getElementById(id);
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));

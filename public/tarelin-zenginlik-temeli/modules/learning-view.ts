@@ -8,19 +8,13 @@
  */
 import { pageLocalStorage, readFeedback, readStoredJson, writeStoredJson, type DecisionFeedback } from '../../../lib/decision-feedback.ts';
 import { formatNumber, showNotification } from './helpers.ts';
+import { el } from './dom.ts';
 import { actionLabel } from './queue-card.ts';
 import { computeAgentStats, readKeywordWeights, type AgentStats, type KeywordWeight } from './learning.ts';
 
 export const SETTINGS_KEY = 'agent_settings';
 
 type El = HTMLElement;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 // ---- settings --------------------------------------------------------------------------------
 
