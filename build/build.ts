@@ -5,6 +5,11 @@
  * copied, and text files (pages, style sheets, manifests, header rules) get their `{{KZ:name}}`
  * placeholders filled from the deployment settings.
  *
+ * What is served is minified: scripts by the bundling step, style sheets by a CSS pass after the
+ * placeholders are filled; each gets its source map beside it ("x.js.map", "x.css.map"). Bundled
+ * outside packages are tree-shaken and built for production, so code they guard behind
+ * `process.env.NODE_ENV` checks or mark as side-effect free stays out.
+ *
  * `buildSite` is also called by the browser-test rig, which builds one dist per test worker for
  * that worker's ports.
  */
@@ -15,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { fillPlaceholders, loadSettings, type DeploySettings } from './settings.ts';
 import { buildVendor } from './vendor.ts';
 import { editorKitExternal } from './vendor-editor.ts';
+import { writeMinifiedCss } from './minify.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = path.join(ROOT, 'public');
@@ -56,8 +62,11 @@ export async function buildSite(opts: { outDir?: string; settings?: DeploySettin
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',
-    sourcemap: false,
-    define: { __KZ_SETTINGS__: JSON.stringify(settings) },
+    minify: true,
+    treeShaking: true,
+    sourcemap: 'linked',
+    sourcesContent: true,
+    define: { __KZ_SETTINGS__: JSON.stringify(settings), 'process.env.NODE_ENV': '"production"' },
     absWorkingDir: ROOT,
   };
   // One esbuild call per script, so one broken script names itself and (in tolerant mode, used
@@ -78,7 +87,16 @@ export async function buildSite(opts: { outDir?: string; settings?: DeploySettin
     const dst = path.join(outDir, rel);
     jobs.push((async () => {
       await fs.mkdir(path.dirname(dst), { recursive: true });
-      if (TEXT_EXT.has(path.extname(rel).toLowerCase())) {
+      const ext = path.extname(rel).toLowerCase();
+      if (ext === '.css') {
+        const text = fillPlaceholders(await fs.readFile(src, 'utf8'), settings);
+        try {
+          await writeMinifiedCss(text, rel, dst);
+        } catch (err) {
+          failures.push(`${rel}: ${(err as Error).message.split('\n').slice(0, 4).join(' ')}`);
+          await fs.writeFile(dst, text);
+        }
+      } else if (TEXT_EXT.has(ext)) {
         const text = await fs.readFile(src, 'utf8');
         await fs.writeFile(dst, fillPlaceholders(text, settings));
       } else {

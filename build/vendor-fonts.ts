@@ -9,6 +9,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { VendorStep } from './vendor.ts';
 import type { DeploySettings } from './settings.ts';
+import { writeMinifiedCss } from './minify.ts';
 
 /** One family: its package folder name and the weights needed upright and in italic. */
 export interface FontFamilyEntry { pkg: string; family: string; normal: number[]; italic: number[] }
@@ -84,7 +85,7 @@ export async function buildFonts(outDir: string, settings: DeploySettings, nodeM
     }
   }
   const text = rules.join('\n') + '\n';
-  await fs.writeFile(path.join(target, 'fonts.css'), text);
+  await writeMinifiedCss(text, 'fonts.css', path.join(target, 'fonts.css'));
   return { files, css: text };
 }
 

@@ -18,6 +18,7 @@ import { mintTestGoogleCredential } from './google-test-issuer.ts';
 import { HttpError, MSG } from './http.ts';
 import { StaticHost, contentType } from './static-host.ts';
 import { seedIfEmpty } from './seed.ts';
+import { CompressedFiles, MIN_COMPRESS_BYTES, isCompressibleType, pickEncoding, registerApiCompression } from './compression.ts';
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -62,7 +63,7 @@ function jsonBodyParser(req: FastifyRequest, body: string, done: (err: Error | n
   try { done(null, JSON.parse(body)); } catch { done(new HttpError(400, MSG.badJson)); }
 }
 
-async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: RouteFile[], staticHost: StaticHost | null, siteOrigins: string[]): Promise<FastifyInstance> {
+async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: RouteFile[], staticHost: StaticHost | null, siteOrigins: string[], packed: CompressedFiles): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
@@ -98,6 +99,9 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
     maxAge: 600,
   });
 
+  // Before any route, so every route's answers are compressed.
+  await registerApiCompression(app);
+
   // Injected faults come after CORS, so a page can read the injected answer.
   app.addHook('onRequest', async (req, reply) => {
     const url = new URL(req.url, 'http://x');
@@ -130,8 +134,17 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
       }
       if (res.kind === 'redirect') return reply.redirect(res.location, 301);
       for (const [k, v] of res.headers) reply.header(k, v);
-      if (!res.headers.some(([k]) => k.toLowerCase() === 'content-type')) reply.type(contentType(res.file));
+      const type = res.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? contentType(res.file);
+      if (!res.headers.some(([k]) => k.toLowerCase() === 'content-type')) reply.type(type);
       const st = await fsp.stat(res.file);
+      // Text files go out compressed when the browser takes it, as the real hosting sends them.
+      const enc = isCompressibleType(type) && st.size >= MIN_COMPRESS_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+      if (isCompressibleType(type)) reply.header('Vary', 'Accept-Encoding');
+      if (enc) {
+        const body = await packed.get(res.file, enc, st);
+        reply.header('Content-Encoding', enc).header('Content-Length', String(body.length));
+        return reply.send(req.method === 'HEAD' ? '' : body);
+      }
       reply.header('Content-Length', String(st.size));
       if (req.method === 'HEAD') return reply.send('');
       return reply.send(createReadStream(res.file));
@@ -212,10 +225,11 @@ export async function createStandin(overrides: Partial<ServerSettings> = {}, opt
     { name: 'api', origin: d.apiOrigin }, { name: 'site1', origin: d.siteOrigins[0] }, { name: 'site2', origin: d.siteOrigins[1] },
   ];
   const staticHost = new StaticHost(path.resolve(settings.distDir));
+  const packed = new CompressedFiles();
   const listeners: Listener[] = [];
   try {
     for (const p of plan) {
-      const app = await buildApp(p.name, ctx, controls, routes, p.name === 'api' ? null : staticHost, [...d.siteOrigins]);
+      const app = await buildApp(p.name, ctx, controls, routes, p.name === 'api' ? null : staticHost, [...d.siteOrigins], packed);
       await app.ready();
       const { host, port } = parsePort(p.origin);
       const server = app.server as http.Server;

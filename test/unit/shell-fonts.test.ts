@@ -15,11 +15,11 @@ describe('self-hosted fonts', () => {
       const css = await fs.readFile(path.join(out, 'fonts', 'fonts.css'), 'utf8');
       const files = await fs.readdir(path.join(out, 'fonts', 'files'));
       expect(files.every((f) => f.endsWith('.woff2') && /-(latin|latin-ext)-\d+-(normal|italic)\.woff2$/.test(f))).toBe(true);
-      const urls = [...css.matchAll(/url\(files\/([^)]+)\)/g)].map((m) => m[1]);
+      const urls = [...css.matchAll(/url\(["']?files\/([^)"']+)["']?\)/g)].map((m) => m[1]);
       expect(new Set(urls)).toEqual(new Set(files));
       // Faces the generated cover draws with, and the parts of the combined reading family.
       for (const [fam, weight, style] of [['DM Sans', 500, 'normal'], ['DM Sans', 600, 'normal'], ['Cinzel', 700, 'normal'], ['EB Garamond', 400, 'normal'], ['Libre Baskerville', 400, 'italic'], ['Noto Serif', 400, 'normal'], ['Noto Serif', 700, 'italic']] as const) {
-        const re = new RegExp(`font-family: '${fam}';\\n  font-style: ${style};\\n  font-display: swap;\\n  font-weight: ${weight};`);
+        const re = new RegExp(`font-family:\\s*["']?${fam}["']?;\\s*font-style:\\s*${style};\\s*font-display:\\s*swap;\\s*font-weight:\\s*${weight};`);
         expect(css, `${fam} ${weight} ${style}`).toMatch(re);
       }
       expect(css).not.toMatch(/cyrillic|greek|vietnamese|\.woff\)/);

@@ -1,9 +1,12 @@
 /**
  * The service loader of the top-bar markup: adds each shared service the page has not loaded yet,
- * once per page. Latches (`KZ_API`, `__KZ_PREFS_SYNC__`, `KZ_matureOn`) and marker attributes on
+ * once per page. The client comes at once, in order with the page's scripts; the preference sync,
+ * the mature-content gate and the administrator add-ons are not needed for the first screen and
+ * are added after the first paint. Latches (`KZ_API`, `__KZ_PREFS_SYNC__`, `KZ_matureOn`) and marker attributes on
  * the added script elements keep a page that also lists a script itself from running two copies.
  */
 import { SETTINGS } from '../../../lib/settings.ts';
+import { afterFirstPaint } from '../../../lib/first-paint.ts';
 
 /** Addresses of the services, with the version queries they are released under. */
 export const SERVICE_SCRIPTS = {
@@ -34,11 +37,13 @@ function addScript(doc: Document, src: string, opts: { ordered: boolean; mark?: 
 export function loadServices(doc: Document = document, win: Window = window): void {
   const step = (run: () => void) => { try { run(); } catch { /* that service stays absent */ } };
   step(() => { if (!win.KZ_API) addScript(doc, SERVICE_SCRIPTS.client, { ordered: true }); });
-  step(() => { if (!win.__KZ_PREFS_SYNC__) addScript(doc, SERVICE_SCRIPTS.prefsSync, { ordered: false }); });
-  step(() => {
-    if (!win.KZ_matureOn && !doc.querySelector('script[data-kz-olgun]')) addScript(doc, SERVICE_SCRIPTS.matureGate, { ordered: false, mark: 'data-kz-olgun' });
-  });
-  step(() => {
-    if (looksLikeAdmin() && !doc.querySelector('script[data-kzam-mode]')) addScript(doc, SERVICE_SCRIPTS.adminMode, { ordered: false, mark: 'data-kzam-mode' });
-  });
+  afterFirstPaint(() => {
+    step(() => { if (!win.__KZ_PREFS_SYNC__) addScript(doc, SERVICE_SCRIPTS.prefsSync, { ordered: false }); });
+    step(() => {
+      if (!win.KZ_matureOn && !doc.querySelector('script[data-kz-olgun]')) addScript(doc, SERVICE_SCRIPTS.matureGate, { ordered: false, mark: 'data-kz-olgun' });
+    });
+    step(() => {
+      if (looksLikeAdmin() && !doc.querySelector('script[data-kzam-mode]')) addScript(doc, SERVICE_SCRIPTS.adminMode, { ordered: false, mark: 'data-kzam-mode' });
+    });
+  }, win);
 }
