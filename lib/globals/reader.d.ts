@@ -6,14 +6,20 @@ interface KzReaderChapter { n: number; name: string; cur: boolean }
 
 /**
  * What the chapter loader hands the rest of the reader page. Published once, before the view
- * script is injected, and never changed afterwards. Fields marked optional exist only for
+ * script is injected, and never changed afterwards, except that `paras` may still grow (below). Fields marked optional exist only for
  * server books.
  */
 interface KzReaderData {
   /** One entry per chapter of the book, in list order. */
   chapters: KzReaderChapter[];
-  /** The chapter's display blocks: sanitised block markup, or plain placeholder lines. */
+  /**
+   * The chapter's display blocks: sanitised block markup, or plain placeholder lines. For a long
+   * server chapter the loader publishes the blocks of the first screen and adds the rest to this
+   * same array after the first paint; `parasDone` then tells when it is complete.
+   */
   paras: string[];
+  /** Present while `paras` is still growing; resolves once it holds every block. */
+  parasDone?: Promise<void>;
   title: string;
   /** The author's user name. */
   author: string;

@@ -5,12 +5,23 @@
 import { SETTINGS } from '../../lib/settings.ts';
 import { sanitizeChapterHtml } from '../../lib/chapter-html.ts';
 import { navigate, replaceLocation } from '../../lib/navigation.ts';
+import { afterFirstPaint } from '../../lib/first-paint.ts';
 import type { LoaderEnv, LoaderGlobals } from './modules/loader/env.ts';
 import { startLoader } from './modules/loader/start.ts';
 
 const VIEW_SCRIPT = '/okuma-sayfasi/reader-v10.js';
 
 let viewInjected = false;
+/** Work waiting for the view's first blocks to be painted; null once they are. */
+let waiting: (() => void)[] | null = [];
+
+function runWaiting(): void {
+  const list = waiting ?? [];
+  waiting = null;
+  for (const fn of list) { try { fn(); } catch (err) { console.log('[Reader] arka plan işi başarısız', err); } }
+}
+
+function viewPainted(): void { afterFirstPaint(runWaiting); }
 
 const env: LoaderEnv = {
   globals: window as unknown as LoaderGlobals,
@@ -28,7 +39,16 @@ const env: LoaderEnv = {
     viewInjected = true;
     const s = document.createElement('script');
     s.src = VIEW_SCRIPT + (SETTINGS.assetVersion ? '?v=' + encodeURIComponent(SETTINGS.assetVersion) : '');
+    // The view draws its first blocks while it runs; its load event follows that run.
+    s.addEventListener('load', viewPainted, { once: true });
+    s.addEventListener('error', viewPainted, { once: true });
     document.body.appendChild(s);
+  },
+  afterFirstText: (fn) => {
+    if (!waiting) { fn(); return; }
+    waiting.push(fn);
+    // Without a view (the draft notice) there is nothing to wait for past the next paint.
+    afterFirstPaint(() => { if (!viewInjected) runWaiting(); });
   },
   log: (...args) => console.log(...args),
 };

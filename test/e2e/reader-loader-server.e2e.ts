@@ -4,10 +4,24 @@ import { test, expect } from './fixtures.ts';
 const BOOK = 'gece-yarisi-kutuphanesi';
 const reader = (q: string) => '/okuma-sayfasi/index.html' + q;
 
-/** Scripts of the reading view the page asked for. */
-function viewRequests(page: Page): string[] {
+/**
+ * Scripts of the reading view the page added, over all its loads. The page preloads the view's
+ * file on every load, so what counts is the script element that runs it.
+ */
+async function viewRequests(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  page.on('request', (r) => { if (r.url().includes('/okuma-sayfasi/reader-v10.js')) seen.push(r.url()); });
+  await page.exposeFunction('__kzSawView', (src: string) => { seen.push(src); });
+  await page.addInitScript(() => {
+    new MutationObserver((recs) => {
+      for (const r of recs) {
+        for (const n of Array.from(r.addedNodes)) {
+          if (n instanceof HTMLScriptElement && n.src.includes('/okuma-sayfasi/reader-v10.js')) {
+            (window as unknown as { __kzSawView(s: string): void }).__kzSawView(n.src);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   return seen;
 }
 
@@ -16,7 +30,7 @@ const chapterCalls = (rig: { standin: { controls: { requests(f: { path: RegExp; 
 
 test.describe('reader page: server books', () => {
   test('without slug or title: the invalid-access screen and no reading view', async ({ page, rig }) => {
-    const views = viewRequests(page);
+    const views = await viewRequests(page);
     for (const q of ['', '?slug=null&chapter=2', '?slug=..%2Fadmin&chapter=1']) {
       await page.goto(rig.site + reader(q));
       await expect(page.locator('#paraswrap .rdr-error')).toContainText('Geçersiz erişim. Lütfen kitap sayfasından bölüme tıklayarak gelin.');
@@ -29,7 +43,7 @@ test.describe('reader page: server books', () => {
   });
 
   test('chapter 2: titles, handover, cache, progress, history and an idle prefetch of chapter 3', async ({ page, rig }) => {
-    const views = viewRequests(page);
+    const views = await viewRequests(page);
     await page.goto(rig.site + reader(`?slug=${BOOK}&chapter=2`));
     await expect(page).toHaveTitle('Gece Yarısı Kütüphanesi — Korvane Zelmat');
     await expect(page.locator('#topbar-title')).toHaveText('Gece Yarısı Kütüphanesi');
@@ -117,7 +131,7 @@ test.describe('reader page: server books', () => {
   });
 
   test('locked chapters show the paywall card, for a visitor and for a signed-in reader', async ({ page, rig, signIn }) => {
-    const views = viewRequests(page);
+    const views = await viewRequests(page);
     await page.goto(rig.site + reader('?slug=ay-isiginda-yemin&chapter=4'));
     const card = page.locator('#paraswrap .rdr-paywall');
     await expect(card.locator('h2')).toHaveText('Devam etmek için giriş yap');
@@ -161,7 +175,7 @@ test.describe('reader page: server books', () => {
   });
 
   test('an unpublished chapter shows its author the draft notice', async ({ page, rig, signIn }) => {
-    const views = viewRequests(page);
+    const views = await viewRequests(page);
     await signIn(page, 'author');
     await page.goto(rig.site + reader('?slug=kiyamet-sonrasi-bahar&chapter=12'));
     await expect(page.locator('.rdr-error.rdr-draft')).toContainText('🕒 Bu bölüm henüz TASLAK — yayında değil. Yayınladıktan sonra okuyucular (ve burası) görebilir. Düzenlemek/yayınlamak için yazma sayfasına dön.');

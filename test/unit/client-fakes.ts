@@ -4,6 +4,7 @@
  */
 import { createClient, type ClientEnv } from '../../public/api/modules/client/build-client.ts';
 import type { SafeStore } from '../../public/api/modules/client/storage.ts';
+import { takeEarly, type EarlyTable } from '../../public/api/modules/client/early.ts';
 
 export const ROOTS = ['https://api.test', 'https://site1.test', 'https://site2.test'] as const;
 
@@ -32,7 +33,7 @@ export function jwt(payload: Record<string, unknown>): string {
 export const nowSec = () => Math.floor(Date.now() / 1000);
 export const freshToken = (extra: Record<string, unknown> = {}) => jwt({ sub: 1, exp: nowSec() + 3600, ...extra });
 
-export function makeClient(opts: { local?: Record<string, string>; tab?: Record<string, string>; globals?: Record<string, unknown>; path?: string; handler?: Handler } = {}) {
+export function makeClient(opts: { local?: Record<string, string>; tab?: Record<string, string>; globals?: Record<string, unknown>; path?: string; handler?: Handler; early?: EarlyTable } = {}) {
   const local = new MemStore(opts.local);
   const tab = new MemStore(opts.tab);
   const calls: SeenCall[] = [];
@@ -60,6 +61,7 @@ export function makeClient(opts: { local?: Record<string, string>; tab?: Record<
     navigate: (u) => { navigations.push(u); },
     document: () => { throw new Error('no document in this test'); },
     now: () => Date.now(),
+    takeEarly: (url, init) => takeEarly(opts.early, url, init),
   };
   const built = createClient(env);
   return { ...built, local, tab, calls, navigations, globals, net, env };

@@ -17,6 +17,7 @@ import { exportData, isOnline, sendKeepalive } from './special.ts';
 import { Transport } from './request.ts';
 import { safeStore, type SafeStore } from './storage.ts';
 import { isExpired, isTokenExpired } from './expiry.ts';
+import { takeEarly } from './early.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Call = (...args: any[]) => Promise<any>;
@@ -33,6 +34,8 @@ export interface ClientEnv {
   navigate: (url: string) => void;
   document: () => Document;
   now: () => number;
+  /** Takes up an answer the page's head script asked for early (see early.ts). */
+  takeEarly?: (url: string, init: RequestInit) => Promise<Response> | null;
 }
 
 /** The environment of a real page. */
@@ -47,6 +50,7 @@ export function pageEnv(roots: readonly [string, string, string]): ClientEnv {
     navigate: (url) => navigate(url),
     document: () => document,
     now: () => Date.now(),
+    takeEarly: (url, init) => takeEarly(window.__KZ_EARLY__, url, init),
   };
 }
 
@@ -63,6 +67,7 @@ export function createClient(env: ClientEnv): BuiltClient {
   const roots = new Roots({
     roots: env.roots, local: env.local, fetch: env.fetch,
     apiBase: () => env.globals().KZ_API_BASE, pageOrigin: () => env.location().origin,
+    takeEarly: env.takeEarly,
   });
   checkAdminSession(env.local, env.tab, env.now());
   const session = new Session(env.local, env.tab);

@@ -14,6 +14,8 @@ export interface RootsEnv {
   apiBase: () => unknown;
   /** The page's own origin, to resolve a site-relative `KZ_API_BASE`. */
   pageOrigin: () => string;
+  /** An answer the page's head script already asked for with the same request, taken once. */
+  takeEarly?: (url: string, init: RequestInit) => Promise<Response> | null;
 }
 
 export class Roots {
@@ -53,7 +55,9 @@ export class Roots {
     for (let tries = 0; tries < 3; tries++) {
       const root = this.env.roots[at];
       try {
-        const res = await this.env.fetch()(root + '/api' + path, init);
+        const url = root + '/api' + path;
+        const early = tries === 0 ? this.env.takeEarly?.(url, init) ?? null : null;
+        const res = await (early ?? this.env.fetch()(url, init));
         this.index = at;
         this.env.local.set(KEYS.apiRoot, root);
         return res;

@@ -58,6 +58,11 @@ export interface OfflineInternals {
   store: OfflineStore;
   /** Writes a chapter copy and says whether it landed (the download counts on this). */
   putChapter(slug: unknown, no: unknown, data: unknown): Promise<boolean>;
+  /**
+   * The same write, run when `when` calls back; meanwhile it already counts as pending, so a
+   * download waiting for the copy waits for it.
+   */
+  putChapterWhen(slug: unknown, no: unknown, data: unknown, when: (run: () => void) => void): Promise<boolean>;
   /** The copy a save without `published` replaces, for keeping its publication flags. */
   rawChapter(slug: unknown, no: unknown): Promise<OfflineChapter | null>;
   /** Chapter list items rebuilt from the copies of one book, in key order. */
@@ -104,6 +109,17 @@ export function createOfflineStore(env: StoreEnv): OfflineInternals {
     })();
     chapterWrites.set(rec.id, job);
     job.finally(() => { if (chapterWrites.get(rec.id) === job) chapterWrites.delete(rec.id); });
+    return job;
+  }
+
+  function putChapterWhen(slug: unknown, no: unknown, data: unknown, when: (run: () => void) => void): Promise<boolean> {
+    if (!present(slug) || !chapterNoPresent(no) || !data || typeof data !== 'object') return Promise.resolve(false);
+    const id = chapterId(slug, no);
+    const job = new Promise<boolean>((resolve) => {
+      when(() => { putChapter(slug, no, data).then(resolve, () => resolve(false)); });
+    });
+    chapterWrites.set(id, job);
+    job.finally(() => { if (chapterWrites.get(id) === job) chapterWrites.delete(id); });
     return job;
   }
 
@@ -300,7 +316,7 @@ export function createOfflineStore(env: StoreEnv): OfflineInternals {
     },
   };
 
-  return { store, putChapter, rawChapter, listCopies };
+  return { store, putChapter, putChapterWhen, rawChapter, listCopies };
 }
 
 export { asError };

@@ -4,6 +4,7 @@
  * always wins when there is one, and storing a copy never delays or fails the caller.
  */
 import type { OfflineInternals } from './store.ts';
+import { atIdle } from '../../../../lib/first-paint.ts';
 
 type Fn = (...args: unknown[]) => Promise<unknown>;
 
@@ -13,6 +14,12 @@ interface ChapterGroup {
   save?: Fn;
   _offlinePatched?: boolean;
   [k: string]: unknown;
+}
+
+/** Runs `run` at once on a loaded page; during page load, at an idle moment after the load event. */
+function afterPageLoad(run: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') { run(); return; }
+  window.addEventListener('load', () => atIdle(run), { once: true });
 }
 
 /** Wraps the chapter calls once; answers whether it changed anything. */
@@ -40,7 +47,9 @@ export function patchChapterCalls(api: { chapters?: unknown } | undefined | null
       }
       const content = (answer as { content?: unknown } | null)?.content;
       if (typeof content === 'string' && content !== '') {
-        try { void off.putChapter(slug, no, answer); } catch { /* never fails the read */ }
+        // While the page is still loading, the copy (measuring and storing a whole chapter) waits
+        // until it has loaded and is idle, so a long chapter reaches the screen first.
+        try { void off.putChapterWhen(slug, no, answer, afterPageLoad); } catch { /* never fails the read */ }
       }
       return answer;
     };

@@ -40,5 +40,10 @@ export interface LoaderEnv {
   sanitize: ChapterSanitizer;
   /** Appends the reading view's script. */
   injectView(): void;
+  /**
+   * Runs storage work the first screen does not need (the cache write, the prefetch) once the
+   * view has drawn its first blocks; at once when absent.
+   */
+  afterFirstText?(fn: () => void): void;
   log(...args: unknown[]): void;
 }

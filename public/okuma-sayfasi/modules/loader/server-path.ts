@@ -10,7 +10,7 @@ import { bindChapterEndArrows, publish, recordReading } from './handover.ts';
 import { setTitles } from './meta.ts';
 import { serverChapterHref } from './params.ts';
 import { MSG, showPaywall, showReaderError } from './screens.ts';
-import { parseChapter, splitChapter } from './split.ts';
+import { ChapterBlocks } from './chapter-blocks.ts';
 
 export const SERVER_PLACEHOLDER = ['Bu bölümün içeriği henüz eklenmedi.', 'Yazar çalışmalarını sürdürüyor; en kısa sürede yayımlanacak.'];
 
@@ -53,8 +53,41 @@ function firstListedOther(book: any, requested: number): number | null {
   return Number.isInteger(no) && no >= 1 && no !== requested ? no : null;
 }
 
+/** Storage work that waits for the first screen (see `LoaderEnv.afterFirstText`). */
+function later(env: LoaderEnv, fn: () => void): void {
+  if (env.afterFirstText) env.afterFirstText(fn);
+  else fn();
+}
+
 function clamp(n: number, max: number): number {
   return Math.min(Math.max(1, n), max);
+}
+
+/**
+ * The block the view will resume at: the address's `p`, else the block saved for this chapter
+ * (read before this load records its chapter, as the view reads it after).
+ */
+function resumeTarget(env: LoaderEnv, info: { slug: string | null; title: string }, chapter: number): string | null {
+  const p = new URLSearchParams(env.search).get('p');
+  if (p) return p;
+  try {
+    const prog = env.globals.KZ_ReadingState?.progressGet?.(info) as { chapter?: unknown; lastPid?: unknown } | null | undefined;
+    if (prog && prog.chapter === chapter && typeof prog.lastPid === 'string' && prog.lastPid) return prog.lastPid;
+  } catch { /* unreadable progress counts as none */ }
+  return null;
+}
+
+/** Makes the blocks the first screen did not need after the first paint, a part per task. */
+function restOfBlocks(env: LoaderEnv, blocks: ChapterBlocks): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const next = (): void => {
+      try {
+        if (blocks.step(200)) { setTimeout(next, 0); return; }
+      } catch (err) { env.log('[Reader] bölümün kalanı hazırlanamadı', err); }
+      resolve();
+    };
+    later(env, next);
+  });
 }
 
 /** The result of a render: whether the view was started and the chapter number it settled on. */
@@ -71,9 +104,12 @@ export function render(env: LoaderEnv, slug: string, book: any, chapter: any, re
   const card: any = (typeof api?.toBookDataFormat === 'function' ? api.toBookDataFormat(book) : null) ?? {};
   const chapters = list.map((e, i) => ({ n: i + 1, name: entryName(e, i + 1), cur: i + 1 === num }));
   const chapterName = chapters[num - 1]?.name ?? entryName(chapter, num);
-  let paras = splitChapter(parseChapter(typeof chapter.content === 'string' ? chapter.content : '', env.sanitize));
-  if (!paras.length) paras = SERVER_PLACEHOLDER.slice();
   const title = typeof card.title === 'string' ? card.title : String(book.title ?? '');
+  const info = { slug: slug || card.slug || null, title };
+  const blocks = new ChapterBlocks(typeof chapter.content === 'string' ? chapter.content : '', env.sanitize, resumeTarget(env, info, num));
+  blocks.first();
+  let paras = blocks.paras;
+  if (blocks.done && !paras.length) paras = SERVER_PLACEHOLDER.slice();
   const author = typeof card.author === 'string' ? card.author : '';
   const listedId = list[num - 1]?.id;
   publish(env, {
@@ -87,6 +123,7 @@ export function render(env: LoaderEnv, slug: string, book: any, chapter: any, re
     chapterLiked: !!chapter.liked,
     bookSlug: addressSlug || (typeof card.slug === 'string' ? card.slug : '') || '',
     coverPlt: 0,
+    ...(blocks.done ? {} : { parasDone: restOfBlocks(env, blocks) }),
   });
   setTitles(title, author, num, chapterName);
   const coverUrl = typeof card.coverUrl === 'string' && card.coverUrl ? card.coverUrl : null;
@@ -95,7 +132,7 @@ export function render(env: LoaderEnv, slug: string, book: any, chapter: any, re
     coverPlt: typeof card.coverPlt === 'number' ? card.coverPlt : 0,
     supporters: Number(card.supporters ?? card.supporterCount ?? 0) || 0,
   });
-  recordReading(env, { slug: slug || card.slug || null, title }, num, { author, cover: coverUrl ?? '' });
+  recordReading(env, info, num, { author, cover: coverUrl ?? '' });
   bindChapterEndArrows(env, num, count, (n) => serverChapterHref(slug, n));
   env.injectView();
   return { shown: true, chapter: num };
@@ -125,7 +162,7 @@ function refreshInBackground(env: LoaderEnv, slug: string, chapter: number, cach
       if (first !== null) env.replace(serverChapterHref(slug, first));
       return;
     }
-    if (b.ok && b.value && c.value) writeCache(slug, chapter, b.value, c.value, env.now());
+    if (b.ok && b.value && c.value) later(env, () => writeCache(slug, chapter, b.value, c.value, env.now()));
   }).catch((err) => env.log('[Reader] arka plan yenilemesi başarısız', err));
 }
 
@@ -134,7 +171,7 @@ export async function serverPath(env: LoaderEnv, slug: string, requested: number
   const cached = readCache(slug, requested, env.now());
   if (cached && cached.book && cached.chapter) {
     const r = render(env, slug, cached.book, cached.chapter, requested, addressSlug);
-    schedulePrefetch(env, slug, r.chapter, chapterCount(cached.book));
+    later(env, () => schedulePrefetch(env, slug, r.chapter, chapterCount(cached.book)));
     refreshInBackground(env, slug, requested, cached.book);
     return;
   }
@@ -158,7 +195,10 @@ export async function serverPath(env: LoaderEnv, slug: string, requested: number
   }
   const r = render(env, slug, book, c.value, requested, addressSlug);
   if (book && c.value) {
-    writeCache(slug, r.chapter, book, c.value, env.now());
-    schedulePrefetch(env, slug, r.chapter, chapterCount(book));
+    const chap = c.value;
+    later(env, () => {
+      writeCache(slug, r.chapter, book, chap, env.now());
+      schedulePrefetch(env, slug, r.chapter, chapterCount(book));
+    });
   }
 }

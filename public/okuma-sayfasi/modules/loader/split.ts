@@ -87,41 +87,88 @@ function trimEnd(blocks: Block[]): void {
   }
 }
 
+function serialiseBlock(b: Block): string {
+  return b.map((e) => e.outerHTML).join('');
+}
+
 function serialise(blocks: Block[]): string[] {
-  return blocks.map((b) => b.map((e) => e.outerHTML).join(''));
+  return blocks.map(serialiseBlock);
 }
 
 /**
- * Blocks of a server chapter. Text standing directly at the top level is not a block. A float
- * region runs until a centred picture, a heading of level 1 to 3, a list, or two empty
- * paragraphs in a row; two or more floated pictures in it make it an image row.
+ * Splits a server chapter's top-level elements into blocks as they come in, so the first blocks
+ * can be shown before the rest of a long chapter has been read. Text standing directly at the top
+ * level is not a block. A float region runs until a centred picture, a heading of level 1 to 3, a
+ * list, or two empty paragraphs in a row; two or more floated pictures in it make it an image
+ * row. A block is only given out once no later element can change it; `finish` gives out the
+ * rest and trims the end, and may rewrite or drop trailing blocks given out before.
  */
-export function splitChapter(body: Element): string[] {
-  const els = Array.from(body.children);
-  const blocks: Block[] = [];
-  for (let i = 0; i < els.length;) {
-    const el = els[i];
-    if (isEmptyParagraph(el)) { blocks.push([spacerFor(el)]); i++; continue; }
-    if (isFloatWrap(el)) {
-      const region: Element[] = [el];
+export class ChapterSplitter {
+  private pending: Element[] = [];
+  private blocks: Block[] = [];
+  /** The blocks as markup, in order; grows with `push`, final after `finish`. */
+  readonly out: string[] = [];
+
+  /** Adds the next top-level elements of the chapter. */
+  push(els: Iterable<Element>): void {
+    for (const e of els) this.pending.push(e);
+    this.drain(false);
+  }
+
+  /** No more elements: gives out the last blocks and trims the end. */
+  finish(): void {
+    this.drain(true);
+    trimEnd(this.blocks);
+    this.out.length = Math.min(this.out.length, this.blocks.length);
+    const last = this.blocks.length - 1;
+    if (last >= 0 && last < this.out.length) this.out[last] = serialiseBlock(this.blocks[last]);
+    this.serialiseNew();
+  }
+
+  private serialiseNew(): void {
+    for (let i = this.out.length; i < this.blocks.length; i++) this.out.push(serialiseBlock(this.blocks[i]));
+  }
+
+  /** Turns pending elements into blocks while enough of what follows them is known. */
+  private drain(final: boolean): void {
+    const els = this.pending;
+    let i = 0;
+    while (i < els.length) {
+      const el = els[i];
+      if (isEmptyParagraph(el)) { this.blocks.push([spacerFor(el)]); i++; continue; }
+      if (!isFloatWrap(el)) { this.blocks.push([el]); i++; continue; }
       let floats = 1;
       let j = i + 1;
+      let open = false;
       for (; j < els.length; j++) {
         const e = els[j];
         if (isCentredWrap(e) || REGION_STOP_TAGS.has(e.tagName)) break;
-        if (isEmptyParagraph(e) && j + 1 < els.length && isEmptyParagraph(els[j + 1])) break;
+        if (isEmptyParagraph(e)) {
+          // Whether this empty paragraph ends the region depends on the element after it.
+          if (j + 1 >= els.length && !final) { open = true; break; }
+          if (j + 1 < els.length && isEmptyParagraph(els[j + 1])) break;
+        }
         if (isFloatWrap(e)) floats++;
-        region.push(e);
       }
-      blocks.push(floats >= 2 ? [imageRow(region, floats)] : region);
+      if (j >= els.length && !final) open = true;
+      if (open) break;
+      const region = els.slice(i, j);
+      this.blocks.push(floats >= 2 ? [imageRow(region, floats)] : region);
       i = j;
-      continue;
     }
-    blocks.push([el]);
-    i++;
+    this.pending = els.slice(i);
+    // Trailing blocks may still be trimmed at the end; the markup given out so far stays final
+    // unless nothing but empty blocks follows it.
+    this.serialiseNew();
   }
-  trimEnd(blocks);
-  return serialise(blocks);
+}
+
+/** Blocks of a server chapter, all at once (see `ChapterSplitter`). */
+export function splitChapter(body: Element): string[] {
+  const s = new ChapterSplitter();
+  s.push(Array.from(body.children));
+  s.finish();
+  return s.out;
 }
 
 /**

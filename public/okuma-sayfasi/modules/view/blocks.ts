@@ -162,9 +162,12 @@ export const LATER_BATCH = 50;
 export function blockIds(paras: readonly string[]): string[] {
   // Serialised chapter markup quotes its attributes and escapes "<" in text, so the first
   // data-pid inside a tag is found without parsing a thousand blocks up front.
-  return paras.map((t, i) => {
-    if (!isMarkup(t)) return 'p' + i;
-    const m = /<[a-zA-Z][^<]*?\sdata-pid="([^"]*)"/.exec(t);
-    return m && m[1].startsWith('p_') ? m[1] : 'p' + i;
-  });
+  return paras.map(blockIdOfMarkup);
+}
+
+/** The id of block `i` from its markup alone (see `blockIds`). */
+export function blockIdOfMarkup(t: string, i: number): string {
+  if (!isMarkup(t)) return 'p' + i;
+  const m = /<[a-zA-Z][^<]*?\sdata-pid="([^"]*)"/.exec(t);
+  return m && m[1].startsWith('p_') ? m[1] : 'p' + i;
 }

@@ -12,6 +12,8 @@ export interface ChapterEntry { n: number; name: string; cur: boolean }
 export interface ReaderData {
   chapters: ChapterEntry[];
   paras: string[];
+  /** While the loader is still making blocks: resolves with every block once it has. */
+  allParas?: Promise<string[]>;
   title: string;
   bookId: number | string | null;
   chapterId: number | string | null;
@@ -80,10 +82,15 @@ export function readData(raw: unknown = pageGlobals()._RDR_DATA): ReaderData | n
       cur: c.cur === true,
     }))
     : [];
-  const paras = Array.isArray(d.paras) ? d.paras.map((p) => (isStr(p) ? p : String(p ?? ''))) : [];
+  const text = (p: unknown): string => (isStr(p) ? p : String(p ?? ''));
+  const paras = Array.isArray(d.paras) ? d.paras.map(text) : [];
+  const pending = d.parasDone as PromiseLike<unknown> | undefined;
+  const allParas = Array.isArray(d.paras) && pending && typeof pending.then === 'function'
+    ? Promise.resolve(pending).then(() => (d.paras as unknown[]).map(text), () => (d.paras as unknown[]).map(text))
+    : undefined;
   const id = (v: unknown): number | string | null => (typeof v === 'number' || isStr(v) ? v : null);
   return {
-    chapters, paras,
+    chapters, paras, allParas,
     title: isStr(d.title) ? d.title : '',
     bookId: id(d.bookId),
     chapterId: id(d.chapterId),

@@ -122,7 +122,15 @@ export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
 
   let next = first;
   const later: HTMLElement[] = [];
+  // A long chapter's later blocks may still be on their way from the loader.
+  let more = ctx.data?.allParas ?? null;
   const step = (): void => {
+    if (next >= paras.length && more) {
+      const wait = more;
+      more = null;
+      void wait.then((all) => { for (let i = paras.length; i < all.length; i++) paras.push(all[i]); nextFrame(step); });
+      return;
+    }
     if (next >= paras.length) {
       scaleImages(wrap, later);
       hooks.refreshDots();
@@ -138,7 +146,7 @@ export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
     hooks.batchAdded?.();
     nextFrame(step);
   };
-  if (next < paras.length) nextFrame(step);
+  if (next < paras.length || more) nextFrame(step);
   else hooks.done?.();
   return first;
 }
