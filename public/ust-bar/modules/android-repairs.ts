@@ -4,6 +4,7 @@
  * wrapper's web view, whose keyboard sometimes fails to delete in text fields.
  */
 import { SETTINGS } from '../../../lib/settings.ts';
+import { afterFirstPaint } from '../../../lib/first-paint.ts';
 import { installLinkRepair } from '../../../lib/navigation.ts';
 
 interface DebugConsole { init(opts: { tool: string[] }): void; get?(name: string): { error?: (...a: unknown[]) => void } | undefined }
@@ -84,7 +85,8 @@ export function installBackspaceRepair(doc: Document = document, delay = 80): vo
 }
 
 export function startAndroidRepairs(doc: Document = document, win: Window = window): void {
-  try { if (debugWanted()) loadDebugConsole(doc, win); } catch { /* no console */ }
+  // The console is a large script: it comes after the first paint, not before it.
+  try { if (debugWanted()) afterFirstPaint(() => loadDebugConsole(doc, win), win); } catch { /* no console */ }
   try { installLinkRepair(win); } catch { /* links stay as they are */ }
   try { installBackspaceRepair(doc); } catch { /* keyboard stays as it is */ }
 }

@@ -53,7 +53,10 @@ export function startBarColorSync(win: Window = window): void {
   const run = () => syncThemeColor(win.document);
   attempt(() => { win._kzSyncThemeColor = run; });
   run();
-  for (const d of DELAYS) win.setTimeout(run, d);
+  // Reading the computed background makes the browser work out the page's styles; on a frame it
+  // would work them out anyway, so the later checks wait for one instead of forcing it mid-load.
+  const onFrame = () => { if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(run); else run(); };
+  for (const d of DELAYS) win.setTimeout(onFrame, d);
   attempt(() => win.addEventListener('kz:theme-changed', run));
   attempt(() => win.document.addEventListener('visibilitychange', () => { if (win.document.visibilityState === 'visible') run(); }));
   attempt(() => { bridge.onAppState((active) => { if (active) run(); }); });

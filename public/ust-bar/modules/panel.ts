@@ -2,6 +2,8 @@
  * Opening and closing: the side panel (profile button, close button, overlay, Escape), the genre
  * menu, the font accordion, and the bar sliding away while the user scrolls down.
  */
+import { afterFirstPaint } from '../../../lib/first-paint.ts';
+
 const $ = (id: string) => document.getElementById(id);
 
 let lastFocus: HTMLElement | null = null;
@@ -51,7 +53,10 @@ function toggle(btnId: string, bodyId: string): void {
 function startScrollHide(): void {
   const bar = $('topbar');
   if (!bar) return;
-  let last = window.scrollY;
+  // Reading the scroll offset while the page is still being laid out would force a layout: the
+  // starting offset is read once the first frame is painted.
+  let last = 0;
+  afterFirstPaint(() => { last = window.scrollY; });
   let queued = false;
   window.addEventListener('scroll', () => {
     if (queued) return;
