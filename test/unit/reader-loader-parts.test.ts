@@ -18,8 +18,8 @@ const paras = (n: number, from = 0) => Array.from({ length: n }, (_, i) => P('p_
 /** The whole chapter in one pass, as the loader made it before it worked in parts. */
 const wholePass = (html: string) => splitChapter(parseChapter(html, sanitizeChapterHtml));
 
-function inParts(html: string, size: number): string[] {
-  const b = new ChapterBlocks(html, sanitizeChapterHtml);
+function inParts(html: string, size: number, headChars?: number): string[] {
+  const b = new ChapterBlocks(html, sanitizeChapterHtml, null, headChars);
   while (b.step(size)) { /* next part */ }
   return b.paras;
 }
@@ -35,10 +35,16 @@ describe('a chapter made a part at a time', () => {
     ['trailing empties, also inside the last region', E('s') + P('a') + E('m') + P('b') + L('f') + P('c') + E('t1') + '<p data-pid="t2">  </p>'],
     ['a float region that runs to the end', P('a') + L('f') + P('b') + E('x')],
     ['nothing but empty paragraphs', E('a') + E('b') + E('c')],
+    // Markup whose parse moves content around: misnested marks, content pushed out of a table,
+    // an element left open to the end, a comment and a script that a cut could split.
+    ['markup the parser rearranges', P('a') + '<b>x<p data-pid="m">y</b>z</p>' + P('b') + '<table><tr><td>h</td></tr>serbest<p data-pid="t">dışarı</p></table>'
+      + '<!-- not -->' + P('c') + '<script>var s = "</p>";</script>' + P('d') + '<div data-pid="o">açık kalan' + P('e')],
   ];
-  it.each(chapters)('%s: the same blocks for every part size', (_name, html) => {
+  it.each(chapters)('%s: the same blocks for every part size and head length', (_name, html) => {
     const want = wholePass(html);
-    for (const size of [1, 2, 3, 5, 40]) expect(inParts(html, size), `part size ${size}`).toEqual(want);
+    for (const size of [1, 2, 3, 5, 40]) {
+      for (const head of [1, 9, 40, 120, undefined]) expect(inParts(html, size, head), `part size ${size}, head ${head}`).toEqual(want);
+    }
   });
 
   it('the first part holds what the view draws first, and no more than a part past it', () => {

@@ -109,6 +109,13 @@ export class ChapterSplitter {
   /** The blocks as markup, in order; grows with `push`, final after `finish`. */
   readonly out: string[] = [];
 
+  /** Starts over with no element (the blocks given out are dropped from `out`). */
+  reset(): void {
+    this.pending = [];
+    this.blocks = [];
+    this.out.length = 0;
+  }
+
   /** Adds the next top-level elements of the chapter. */
   push(els: Iterable<Element>): void {
     for (const e of els) this.pending.push(e);
