@@ -128,9 +128,4 @@ export class ChapterBlocks {
   first(): void {
     while (!this.firstPartDone() && this.step()) { /* next part */ }
   }
-
-  /** Makes everything that is left. */
-  all(): void {
-    while (this.step(PART_ELEMENTS * 5)) { /* next part */ }
-  }
 }

@@ -10,7 +10,7 @@ import { bindChapterEndArrows, publish, recordReading } from './handover.ts';
 import { setTitles } from './meta.ts';
 import { serverChapterHref } from './params.ts';
 import { MSG, showPaywall, showReaderError } from './screens.ts';
-import { ChapterBlocks } from './chapter-blocks.ts';
+import { ChapterBlocks, PART_ELEMENTS } from './chapter-blocks.ts';
 
 export const SERVER_PLACEHOLDER = ['Bu bölümün içeriği henüz eklenmedi.', 'Yazar çalışmalarını sürdürüyor; en kısa sürede yayımlanacak.'];
 
@@ -77,12 +77,15 @@ function resumeTarget(env: LoaderEnv, info: { slug: string | null; title: string
   return null;
 }
 
-/** Makes the blocks the first screen did not need after the first paint, a part per task. */
+/**
+ * Makes the blocks the first screen did not need after the first paint, a short part per task so
+ * the page stays responsive meanwhile.
+ */
 function restOfBlocks(env: LoaderEnv, blocks: ChapterBlocks): Promise<void> {
   return new Promise<void>((resolve) => {
     const next = (): void => {
       try {
-        if (blocks.step(200)) { setTimeout(next, 0); return; }
+        if (blocks.step(PART_ELEMENTS * 2)) { setTimeout(next, 0); return; }
       } catch (err) { env.log('[Reader] bölümün kalanı hazırlanamadı', err); }
       resolve();
     };
