@@ -8,7 +8,8 @@
  * `Emulation.setCPUThrottlingRate`) and unslowed:
  *  - cold: a new browser profile per run, no service worker, nothing cached;
  *  - warm: one profile with the service worker in control and the chapter read a moment before;
- *  - the time to the first painted chapter text (element timing), and the ratio to the static page;
+ *  - the time to the first painted chapter text (element timing), and the ratio to the static page
+ *    (of the medians, and the median of the ratios of each reader run to the static run before it);
  *  - the script and style bytes sent on a cold open (over the wire and unpacked) and the fonts;
  *  - the position restore: opened at block 700, the time until that block stands 80 px below the
  *    top, after the first text.
@@ -174,8 +175,11 @@ async function main(): Promise<void> {
       for (const [name, set, target] of [['cold', cold, 1.5], ['warm', warm, 1.2]] as const) {
         const s = median(set.stat);
         const f = median(set.reader);
+        // Each reader run is paired with the static run just before it, so a change of the
+        // machine's load between runs moves both sides of a pair alike.
+        const paired = median(set.reader.map((r, i) => r / set.stat[i]));
         const goal = rate === 4 ? ` (target ≤ ${target.toFixed(2)}×)` : '';
-        console.log(`  ${label}, ${name}: static ${fmt(s)}, reader ${fmt(f)}, ratio ${(f / s).toFixed(2)}×${goal}`);
+        console.log(`  ${label}, ${name}: static ${fmt(s)}, reader ${fmt(f)}, ratio ${(f / s).toFixed(2)}×, paired ${paired.toFixed(2)}×${goal}`);
       }
     }
     if (bytes) {
