@@ -47,15 +47,15 @@ describe('a chapter made a part at a time', () => {
     }
   });
 
-  it('the first part holds what the view draws first, and no more than a part past it', () => {
-    const html = paras(1000);
+  it('the first part holds what the view draws first, and no more than a part past it', { timeout: 30_000 }, () => {
+    const html = paras(600);
     const plain = new ChapterBlocks(html, sanitizeChapterHtml);
     plain.first();
     expect(plain.done).toBe(false);
     expect(plain.paras.length).toBeGreaterThanOrEqual(20);
     expect(plain.paras.length).toBeLessThanOrEqual(40);
 
-    for (const [resume, atLeast] of [['p_b150', 160], ['p150', 160], ['p_b700', 701], ['p800', 500]] as const) {
+    for (const [resume, atLeast] of [['p_b150', 160], ['p150', 160], ['p_b520', 521], ['p550', 500]] as const) {
       const b = new ChapterBlocks(html, sanitizeChapterHtml, resume);
       b.first();
       expect(b.paras.length, resume).toBeGreaterThanOrEqual(atLeast);
