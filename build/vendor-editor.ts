@@ -39,6 +39,10 @@ export async function buildEditorKit(outDir: string): Promise<void> {
     format: 'esm',
     target: 'es2020',
     minify: true,
+    // As the site's scripts: built for production, tree-shaken, with its source map beside it.
+    treeShaking: true,
+    sourcemap: 'linked',
+    define: { 'process.env.NODE_ENV': '"production"' },
     charset: 'utf8',
     legalComments: 'none',
     logLevel: 'warning',

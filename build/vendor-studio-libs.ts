@@ -8,6 +8,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { VendorStep } from './vendor.ts';
+import { writeMinifiedScript } from './minify.ts';
 
 const NODE_MODULES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules');
 
@@ -35,7 +36,9 @@ export async function copyStudioLibs(outDir: string, nodeModules = NODE_MODULES)
     const pkgDir = path.join(nodeModules, ...lib.pkg.split('/'));
     const { version } = JSON.parse(await fs.readFile(path.join(pkgDir, 'package.json'), 'utf8')) as { version: string };
     const name = studioLibFile(lib, version);
-    await fs.copyFile(path.join(pkgDir, lib.file), path.join(dir, name));
+    // A package that ships no minified browser build is minified here, like the site's scripts.
+    if (/\.min\.js$/.test(lib.file)) await fs.copyFile(path.join(pkgDir, lib.file), path.join(dir, name));
+    else await writeMinifiedScript(await fs.readFile(path.join(pkgDir, lib.file), 'utf8'), path.posix.basename(lib.file), path.join(dir, name));
     out.push(name);
   }
   return out;
