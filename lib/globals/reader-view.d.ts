@@ -2,7 +2,7 @@
 // are declared with the top bar, which calls them).
 interface Window {
   /** The reader state shared by the reading view and the page's reader features. */
-  S?: import('../../public/okuma-sayfasi/modules/view/state.ts').ReaderState;
+  S?: import('../reader-state.ts').ReaderState;
   /** True while a position restore runs; position saves are skipped meanwhile. */
   _rdrRestoring?: boolean;
   /** Set by the first batch when it already scrolled to the resume block. */

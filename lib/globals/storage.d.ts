@@ -1,5 +1,5 @@
 // Page globals of the offline store and the Android book folders.
 interface Window {
-  KZ_Offline?: import('../../public/api/modules/offline/types.ts').OfflineStore;
-  KZ_LocalFiles?: import('../../public/api/modules/local-files/types.ts').LocalFiles;
+  KZ_Offline?: import('../offline-store-types.ts').OfflineStore;
+  KZ_LocalFiles?: import('../local-files-types.ts').LocalFiles;
 }

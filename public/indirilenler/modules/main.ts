@@ -3,7 +3,7 @@
  * deletes a book (with its chapter copies) after the user confirms. The device folder of the
  * book stays; only the offline store is touched here.
  */
-import type { OfflineStore } from '../../api/modules/offline/types.ts';
+import type { OfflineStore } from '../../../lib/offline-store-types.ts';
 import { formatSize, renderCard, renderEmpty, renderState, sortNewestFirst } from './view.ts';
 
 export const CONFIRM_DELETE = 'Bu kitabı indirilenlerden silmek istediğine emin misin? Tüm bölümleri de silinecek.';

@@ -9,6 +9,7 @@
  */
 import { fillPath, formQuery, query as q } from './paths.ts';
 import type { Method } from './request.ts';
+import type { CatalogueMethods } from '../../../../lib/api-types.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Args = Record<string, any>;
@@ -256,7 +257,7 @@ export const CATALOGUE = {
     get: get('/flags'),
     set: send('PUT', '/flags', ['patch'], (a) => a.patch || {}),
   },
-} satisfies Record<string, Record<string, CallDef>>;
+} satisfies { [G in keyof CatalogueMethods]: Record<CatalogueMethods[G], CallDef> };
 
 export type Catalogue = typeof CATALOGUE;
 export type GroupName = keyof Catalogue;

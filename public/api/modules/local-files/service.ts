@@ -10,7 +10,7 @@ import {
   flatLiveFile, isDirectChildName, join, nestedChapterNo, parseFolderName, preferredFolderName, sanitizePart,
 } from './names.ts';
 import { countWords, decideDaily, parseRecord, tierKey } from './daily-copy.ts';
-import type { BookRecordFile, DeviceBook, DeviceChapter, LocalFiles } from './types.ts';
+import type { BookRecordFile, DeviceBook, DeviceChapter, LocalFiles } from '../../../../lib/local-files-types.ts';
 import type { DeviceFileSystem, DirEntry } from '../../../../lib/android-bridge.ts';
 
 /** The device file system as the bridge adapter offers it (entries and texts already normalised). */

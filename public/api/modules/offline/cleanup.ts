@@ -2,7 +2,7 @@
  * The once-per-page clean-up of old seen entries: after the window's load event, at an idle
  * moment (5 s deadline), or on a 3 s timer where idle callbacks do not exist.
  */
-import type { OfflineStore } from './types.ts';
+import type { OfflineStore } from '../../../../lib/offline-store-types.ts';
 
 export function scheduleSeenCleanup(win: Window, store: OfflineStore, log: Pick<Console, 'log'>): void {
   const run = () => {

@@ -6,7 +6,7 @@
  * A download reports honestly: it counts the chapters that actually reached the store, rejects
  * when none did (and then writes no book record), and otherwise tells how many failed.
  */
-import type { BookMeta, DownloadResult, OfflineStore } from './types.ts';
+import type { BookMeta, DownloadResult, OfflineStore } from '../../../../lib/offline-store-types.ts';
 
 export interface ChapterCalls {
   get(slug: unknown, no: unknown): Promise<unknown>;

@@ -10,7 +10,7 @@ import { asError, inTransaction, openDatabase, walkCursor } from './db.ts';
 import type {
   BookMeta, DownloadResult, OfflineBook, OfflineChapter, OfflineChapterCopy, OfflineDraft,
   OfflineImage, OfflineStore, SeenEntry, UsageEstimate,
-} from './types.ts';
+} from '../../../../lib/offline-store-types.ts';
 import { runBgCache, runDownload, type DownloadDeps } from './download.ts';
 
 const DAY_MS = 86_400_000;

@@ -5,7 +5,7 @@
  * loaded list replaces the page's lists wholesale and the panel may have moved on.
  */
 import { byId, pageGlobals } from '../view/env.ts';
-import type { ReaderState } from '../view/state.ts';
+import type { ReaderState } from '../../../../lib/reader-state.ts';
 import { hiddenIds, isBookAuthor, isMine, type Place } from './env.ts';
 import { _sortComments, type DisplayComment } from './records.ts';
 import { noComments, renderComment } from './render.ts';

@@ -5,26 +5,9 @@
  * ready-made server text and one made here sort alike.
  */
 
-/** A comment or reply as the page keeps and draws it. */
-export interface DisplayComment {
-  /** Page id: the server id, or a local id from `S.nid`. */
-  id: number;
-  /** Server id; only items that have one are edited, deleted and liked through the server. */
-  _apiId?: number;
-  au: string;
-  auId?: number;
-  av: string;
-  t: string;
-  b: string;
-  lk: number;
-  liked: boolean;
-  /** Top-level comments only. */
-  replies?: DisplayComment[];
-  /** Replies only: the name answered. */
-  rto?: string;
-  /** Replies only: page id of the reply this one answers; null for an answer to the comment. */
-  parentRid?: number | null;
-}
+import type { DisplayComment } from '../../../../lib/reader-state.ts';
+
+export type { DisplayComment };
 
 export type SortMode = 'new' | 'old' | 'liked';
 export const SORT_MODES: readonly SortMode[] = ['new', 'old', 'liked'];

@@ -2,7 +2,7 @@
  * Comment markers beside the blocks: a pill with the count where the block has paragraph
  * comments, a faint mark where it has an unsent draft. `cvis` false dims them all.
  */
-import type { ReaderState } from './state.ts';
+import type { ReaderState } from '../../../../lib/reader-state.ts';
 
 export function refreshDots(S: ReaderState, root: ParentNode = document): void {
   document.body?.classList.toggle('hide-comments', !S.cvis);

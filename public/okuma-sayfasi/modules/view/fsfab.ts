@@ -5,7 +5,7 @@
  */
 import { byId, scrollerEl, store, whenReady } from './env.ts';
 import { noteSmallSize, saveS } from './settings.ts';
-import type { ReaderState } from './state.ts';
+import type { ReaderState } from '../../../../lib/reader-state.ts';
 
 export const FS_MIN = 10;
 export const FS_MAX = 40;

@@ -5,7 +5,7 @@
  * At most one named panel is open; `S.panel` says which.
  */
 import { byId, pageGlobals, scrollerEl } from './env.ts';
-import type { ReaderState } from './state.ts';
+import type { ReaderState } from '../../../../lib/reader-state.ts';
 
 export const TAP_WINDOW_MS = 320;
 const BUBBLE_MS = 1500;

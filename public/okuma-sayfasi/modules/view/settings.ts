@@ -5,7 +5,7 @@
  * appearance snapshot that the top bar keeps.
  */
 import { byId, pageGlobals, store } from './env.ts';
-import type { ReaderState } from './state.ts';
+import type { ReaderState } from '../../../../lib/reader-state.ts';
 import { fontApply, setTheme } from './themes.ts';
 
 export interface ReaderSettings {

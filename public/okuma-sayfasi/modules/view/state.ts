@@ -1,35 +1,10 @@
 /**
  * The reader state `S` and the copies the view takes at start. One object per page: the
  * comment, bookmark, like and donation features of the page read and change the same object,
- * which is also published as the page global `S`.
+ * which is also published as the page global `S` (its type lives in lib/reader-state.ts).
  */
-import type { DisplayComment } from '../comments/records.ts';
 import { lookupSlug, readData, readParams, type BookInfo, type ChapterEntry, type PageParams, type ReaderData } from './env.ts';
-
-export type PanelName = 'bot' | 'left' | 'settings' | 'donate' | 'para';
-
-export interface ReaderState {
-  /** Block id → paragraph comments in display form. */
-  pc: Record<string, DisplayComment[]>;
-  /** Block id → unsent paragraph comment text. */
-  pd: Record<string, string>;
-  /** Chapter comments in display form. */
-  cc: DisplayComment[];
-  /** Comment markers shown at full strength. */
-  cvis: boolean;
-  /** Block whose paragraph panel is open. */
-  apid: string | null;
-  panel: PanelName | null;
-  /** Bookmarked chapter numbers (from `ReaderSettings.sv`). */
-  saved: Set<number>;
-  cliked: boolean;
-  clikes: number;
-  /** Donation amount. */
-  damt: number;
-  /** Next local id for comments kept without the server. */
-  nid: number;
-  sort: { p: string; ch: string };
-}
+import type { ReaderState } from '../../../../lib/reader-state.ts';
 
 export function createState(data: ReaderData | null): ReaderState {
   return {
