@@ -47,18 +47,22 @@ function isTextField(el: EventTarget | null): el is HTMLElement {
 /** Editable fields the user typed into since the page loaded. */
 const typedInto = new Set<HTMLElement>();
 
-/** Whether an editable field still holds text the user typed (a reload would lose it). */
-export function hasUnsavedText(doc: Document = document): boolean {
+/**
+ * Records a field the user typed into. Only trusted input events count: values a page's own code
+ * writes (a colour code, a restored setting, a synthetic event) are not the user's text and must
+ * not hold back the reload.
+ */
+function noteUserInput(e: Event): void {
+  if (e.isTrusted && isTextField(e.target)) typedInto.add(e.target);
+}
+
+/** Whether a field the user typed into still holds that text (a reload would lose it). */
+export function hasUnsavedText(): boolean {
   for (const el of typedInto) {
     if (!el.isConnected) continue;
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
       if (el.value !== el.defaultValue && el.value !== '') return true;
     } else if ((el.textContent ?? '').trim() !== '') return true;
-  }
-  // Fields that were filled before this script started listening.
-  for (const el of Array.from(doc.querySelectorAll('input, textarea'))) {
-    const f = el as HTMLInputElement | HTMLTextAreaElement;
-    if (isTextField(f) && !f.readOnly && !f.disabled && f.value !== f.defaultValue && f.value !== '') return true;
   }
   return false;
 }
@@ -76,7 +80,7 @@ export function installUpdateFlow(): void {
   let registration: ServiceWorkerRegistration | null = null;
   let reloadWhenHidden = false;
 
-  document.addEventListener('input', (e) => { if (isTextField(e.target)) typedInto.add(e.target); }, true);
+  document.addEventListener('input', noteUserInput, true);
 
   const reloadOnce = () => {
     if (reloaded) return;

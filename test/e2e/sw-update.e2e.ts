@@ -1,17 +1,18 @@
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { SW_VERSION, cacheNames, ensureAppShell, openControlled, swapWorkerVersion, PAGE } from './sw-helpers.ts';
+import type { Rig } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
 const NEXT = 'kz-v374-20260801-deneme';
 
-/** Counts loads of the test page per tab, so a reload shows. */
-async function countLoads(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!location.pathname.endsWith('/sw-page.html')) return;
+/** Counts loads of one page per tab (the worker's test page unless told), so a reload shows. */
+async function countLoads(page: Page, pathname = PAGE): Promise<void> {
+  await page.addInitScript((pathname) => {
+    if (location.pathname !== pathname) return;
     sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1));
-  });
+  }, pathname);
 }
 /** Loads so far; -1 while the page is between documents. */
 const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('loads'))).catch(() => -1);
@@ -74,6 +75,50 @@ test.describe('worker updates', () => {
     await page.click('#kz-sw-reload');
     await expect.poll(() => loads(page)).toBe(3);
     await expect(page.locator('#kz-sw-update-banner')).toHaveCount(0);
+  });
+});
+
+test.describe('worker updates on a page with the top bar', () => {
+  // The top bar fills fields of its own at start (the colour picker's code field); that is not
+  // the user's text and must not hold back the reload.
+  const TOP_BAR_PAGE = '/ana-sayfa/';
+  let restore: (() => Promise<void>) | null = null;
+  test.beforeEach(async ({ rig }) => { await ensureAppShell(rig); });
+  test.afterEach(async () => { if (restore) await restore(); restore = null; });
+
+  async function openTwice(page: Page, rig: Rig): Promise<void> {
+    await countLoads(page, TOP_BAR_PAGE);
+    await openControlled(page, rig, TOP_BAR_PAGE);
+    await page.reload();
+    await expect(page.locator('#cpHexInput')).not.toHaveValue('');
+    expect(await loads(page)).toBe(2);
+  }
+
+  test('a new worker reloads it once, also when its own code filled fields', async ({ page, rig }) => {
+    await openTwice(page, rig);
+    await page.evaluate(() => {
+      const f = document.getElementById('savePresetName') as HTMLInputElement;
+      f.value = 'sayfanın yazdığı';
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    restore = await swapWorkerVersion(rig, NEXT);
+    await page.evaluate(() => { void window.KZ_checkForUpdates!(); });
+    await expect.poll(() => loads(page), { timeout: 10_000 }).toBe(3);
+    await page.waitForTimeout(500);
+    expect(await loads(page)).toBe(3);
+    await expect(page.locator('#kz-sw-update-banner')).toHaveCount(0);
+  });
+
+  test('text the user typed in one of its fields keeps the page and shows the banner', async ({ page, rig }) => {
+    await openTwice(page, rig);
+    await page.locator('#profileBtn').click();
+    await page.locator('#panel-search-inp').pressSequentially('gece');
+    restore = await swapWorkerVersion(rig, NEXT);
+    expect(await page.evaluate(() => window.KZ_checkForUpdates!())).toBe('updated');
+    await expect(page.locator('#kz-sw-update-banner')).toContainText('Yeni sürüm hazır');
+    await page.waitForTimeout(800);
+    expect(await loads(page)).toBe(2);
+    expect(await page.inputValue('#panel-search-inp')).toBe('gece');
   });
 });
 
