@@ -1,7 +1,6 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, type Rig } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { SW_VERSION, cacheNames, ensureAppShell, openControlled, swapWorkerVersion, PAGE } from './sw-helpers.ts';
-import type { Rig } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
