@@ -122,3 +122,55 @@ test.describe('generated book cover', () => {
     expect(await page.evaluate(() => window.KZ_COVER_PALETTE!.length)).toBe(14);
   });
 });
+
+test.describe('generated cover faces', () => {
+  // Turkish letters live in the faces' Latin Extended files; a cover must not be kept while they
+  // are missing, or the same book looks different in a tab that painted it in another order.
+  const BOOKS = [
+    { title: 'Sessiz Şehir', coverPlt: 3, genres: ['gizem'], author: 'Ayşe Yazar' },
+    { title: 'Çöl Şarkısı', coverPlt: 3, genres: ['dağ'], author: 'Işık Öğretmen' },
+  ];
+  const key = (t: string) => 'kz_cover_' + encodeURIComponent(t) + '_3';
+
+  /**
+   * Paints the books one after the other in a fresh tab, each shown in a picture and painted
+   * until the tab keeps it; returns the kept covers by title.
+   */
+  async function keptCovers(page: Page, site: string, order: typeof BOOKS): Promise<Record<string, string>> {
+    await page.goto(site + HARNESS);
+    await page.waitForFunction(() => typeof window.generateBookCover === 'function');
+    const kept: Record<string, string> = {};
+    for (const book of order) {
+      await page.evaluate((b) => {
+        const img = document.createElement('img');
+        img.alt = b.title;
+        img.src = window.generateBookCover!(b);
+        document.getElementById('area')!.appendChild(img);
+      }, book);
+      await page.waitForFunction(([b, k]) => { window.generateBookCover!(b); return !!sessionStorage.getItem(k); }, [book, key(book.title)] as const);
+      kept[book.title] = await page.evaluate((k) => sessionStorage.getItem(k)!, key(book.title));
+      // Loads a paint may have set off come in before the next book.
+      await page.waitForTimeout(300);
+    }
+    // Pictures that showed an early paint now show the kept cover.
+    const shown = await page.evaluate(() => Array.from(document.querySelectorAll('#area img'), (i) => [(i as HTMLImageElement).alt, (i as HTMLImageElement).src]));
+    expect(Object.fromEntries(shown)).toEqual(kept);
+    return kept;
+  }
+
+  test('"Sessiz Şehir" and "Çöl Şarkısı" painted first in two tabs keep identical covers, drawn with their faces', async ({ context, rig }) => {
+    const one = await keptCovers(await context.newPage(), rig.site, BOOKS);
+    const tab = await context.newPage();
+    const two = await keptCovers(tab, rig.site, [...BOOKS].reverse());
+    expect(two['Sessiz Şehir']).toBe(one['Sessiz Şehir']);
+    expect(two['Çöl Şarkısı']).toBe(one['Çöl Şarkısı']);
+    // The same covers once every face is surely in place for the texts.
+    const reference = await tab.evaluate(async (books) => {
+      const texts = books.map((b) => [b.title, b.genres[0], b.author].join(' ')).join(' ');
+      await Promise.all(['bold 40px Cinzel', '500 13px "DM Sans"', '600 11px "DM Sans"'].map((f) => document.fonts.load(f, texts.toUpperCase() + texts)));
+      sessionStorage.clear();
+      return Object.fromEntries(books.map((b) => [b.title, window.generateBookCover!(b)]));
+    }, BOOKS);
+    expect(one).toEqual(reference);
+  });
+});

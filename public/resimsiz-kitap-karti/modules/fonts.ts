@@ -1,16 +1,35 @@
 /**
- * The faces the cover draws with ("DM Sans", Cinzel) come from the site's own font style sheet.
- * Canvas text does not wait for web fonts, so the faces are asked for as soon as the script
- * runs; until they have loaded (or failed, or 3 s have passed) covers are painted with the
- * fallback faces and not cached, so the next call paints them again with the right ones.
+ * The web faces a cover draws with ("DM Sans", Cinzel) come from the site's font style sheet,
+ * split into files by character range (Latin, Latin Extended). Canvas text neither waits for a
+ * face nor tells which file it lacked, so before a cover is kept the faces are asked for with
+ * the exact texts it draws: a title with "Ş" or "İ" then gets its Latin Extended file too. A
+ * cover painted before its faces were in place is shown but never cached, and the callers of
+ * `coverFacesReady` hear when faces arrive so they can paint it again.
+ *
+ * Faces that do not come (no network, no font sheet) stop being waited for after 3 s; covers
+ * are then painted and kept with the fallback faces.
  */
 import { SETTINGS } from '../../../lib/settings.ts';
 
-const FACES = ['500 13px "DM Sans"', '600 11px "DM Sans"', 'bold 40px Cinzel'];
+/** A face as a canvas font text, with the text drawn in it. */
+export interface FaceUse { font: string; text: string }
+
 const GIVE_UP_MS = 3000;
 
-let settled = false;
+let sheetSettled = false;
 let started = false;
+/** When each face and text was first asked for. */
+const asked = new Map<string, number>();
+const listeners = new Set<() => void>();
+
+function fontSet(doc: Document): FontFaceSet | null {
+  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
+  return fonts && typeof fonts.load === 'function' && typeof fonts.check === 'function' ? fonts : null;
+}
+
+function notify(): void {
+  for (const cb of Array.from(listeners)) { try { cb(); } catch { /* one caller's failure stays its own */ } }
+}
 
 function findFontSheet(doc: Document, href: string): HTMLLinkElement | null {
   const want = new URL(href, doc.baseURI);
@@ -27,13 +46,13 @@ function sheetLoaded(link: HTMLLinkElement | null): Promise<void> {
   });
 }
 
-/** Starts loading the cover faces once per page; safe to call often. */
+/** Makes sure the font sheet is on the page, once per page; safe to call often. */
 export function startCoverFonts(doc: Document = document): void {
   if (started) return;
   started = true;
-  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
-  if (!fonts || typeof fonts.load !== 'function') { settled = true; return; }
-  const done = () => { settled = true; };
+  if (!fontSet(doc)) { sheetSettled = true; return; }
+  let settledOnce = false;
+  const done = () => { if (settledOnce) return; settledOnce = true; sheetSettled = true; notify(); };
   setTimeout(done, GIVE_UP_MS);
   let link: HTMLLinkElement | null = null;
   try {
@@ -47,13 +66,36 @@ export function startCoverFonts(doc: Document = document): void {
       doc.head.appendChild(link);
     }
   } catch { /* a page without a head paints with the fallbacks */ }
-  // fonts.load() answers at once, with nothing, for a face whose rule is not known yet.
-  sheetLoaded(link)
-    .then(() => Promise.all(FACES.map((f) => fonts.load(f).catch(() => []))))
-    .then(done, done);
+  sheetLoaded(link).then(done, done);
 }
 
-/** True once the faces have loaded or will not come: covers painted from then on are cached. */
-export function coverFontsSettled(): boolean {
-  return settled;
+/**
+ * Whether every face is in place for the text drawn in it. The faces still missing are asked
+ * for (once per face and text); `onArrive` runs when a load ends or the wait gives up, so the
+ * caller can look again. Faces not in the font sheet (Georgia) count as in place.
+ */
+export function coverFacesReady(uses: readonly FaceUse[], onArrive: () => void, doc: Document = document): boolean {
+  startCoverFonts(doc);
+  const fonts = fontSet(doc);
+  if (!fonts) return true;
+  listeners.add(onArrive);
+  // Before the sheet is known, check() would call every face "in place": nothing is loaded yet.
+  if (!sheetSettled) return false;
+  let ready = true;
+  const now = Date.now();
+  for (const { font, text } of uses) {
+    if (!text) continue;
+    let inPlace: boolean;
+    try { inPlace = fonts.check(font, text); } catch { inPlace = true; }
+    if (inPlace) continue;
+    const key = font + '\n' + text;
+    const since = asked.get(key);
+    if (since === undefined) {
+      asked.set(key, now);
+      fonts.load(font, text).then(notify, notify);
+      setTimeout(notify, GIVE_UP_MS);
+      ready = false;
+    } else if (now - since < GIVE_UP_MS) ready = false;
+  }
+  return ready;
 }

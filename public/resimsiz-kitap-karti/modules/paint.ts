@@ -3,6 +3,7 @@
  * title between two rules, vignette, ornament and author, in that order.
  */
 import { rgba, wrapWords, type CoverPalette } from './palettes.ts';
+import type { FaceUse } from './fonts.ts';
 
 export const COVER_W = 420;
 export const COVER_H = 600;
@@ -10,6 +11,22 @@ const LINE_H = 54;
 const MAX_LINES = 3;
 
 export interface CoverText { title: string; genre?: string; author?: string }
+
+const BRAND = 'KORVA ZELMAT';
+const BRAND_FONT = '500 13px "DM Sans", sans-serif';
+const GENRE_FONT = '600 11px "DM Sans", sans-serif';
+const TITLE_FONT = 'bold 40px Cinzel, Georgia, serif';
+const AUTHOR_FONT = 'italic 500 17px Georgia, serif';
+
+const genreLine = (genre: string) => '· ' + genre.toUpperCase() + ' ·';
+
+/** Every font of a cover with the exact text drawn in it. */
+export function coverFaces(text: CoverText): FaceUse[] {
+  const uses: FaceUse[] = [{ font: BRAND_FONT, text: BRAND }, { font: TITLE_FONT, text: text.title.toUpperCase() }];
+  if (text.genre) uses.push({ font: GENRE_FONT, text: genreLine(text.genre) });
+  if (text.author) uses.push({ font: AUTHOR_FONT, text: text.author });
+  return uses;
+}
 
 function rule(ctx: CanvasRenderingContext2D, y: number, accent: string): void {
   const g = ctx.createLinearGradient(50, 0, COVER_W - 50, 0);
@@ -86,20 +103,20 @@ export function paintCover(ctx: CanvasRenderingContext2D, p: CoverPalette, text:
 
   ctx.textBaseline = 'top';
   ctx.textAlign = 'left';
-  ctx.font = '500 13px "DM Sans", sans-serif';
+  ctx.font = BRAND_FONT;
   ctx.fillStyle = rgba(p.accent, 0.55);
-  ctx.fillText('KORVA ZELMAT', 42, 42);
+  ctx.fillText(BRAND, 42, 42);
 
   if (text.genre) {
     ctx.textAlign = 'center';
-    ctx.font = '600 11px "DM Sans", sans-serif';
+    ctx.font = GENRE_FONT;
     ctx.fillStyle = rgba(p.accent, 0.9);
-    ctx.fillText('· ' + text.genre.toUpperCase() + ' ·', W / 2, 0.27 * H);
+    ctx.fillText(genreLine(text.genre), W / 2, 0.27 * H);
   }
 
   rule(ctx, 0.33 * H, p.accent);
 
-  ctx.font = 'bold 40px Cinzel, Georgia, serif';
+  ctx.font = TITLE_FONT;
   const lines = wrapWords(text.title.toUpperCase(), W - 90, (s) => ctx.measureText(s).width).slice(0, MAX_LINES);
   const top0 = 0.36 * H;
   ctx.textAlign = 'center';
@@ -135,7 +152,7 @@ export function paintCover(ctx: CanvasRenderingContext2D, p: CoverPalette, text:
   ornament(ctx, p);
 
   if (text.author) {
-    ctx.font = 'italic 500 17px Georgia, serif';
+    ctx.font = AUTHOR_FONT;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';
     ctx.fillStyle = p.light ? 'rgba(36,26,16,0.78)' : 'rgba(255,255,255,0.65)';
