@@ -15,7 +15,7 @@ import { makeCtx, type Ctx, type OriginName } from './context.ts';
 import { resolveSecret } from './auth-tokens.ts';
 import { Controls } from './controls.ts';
 import { mintTestGoogleCredential } from './google-test-issuer.ts';
-import { HttpError, MSG } from './http.ts';
+import { HttpError, MSG, parseJsonBody } from './http.ts';
 import { StaticHost, contentType } from './static-host.ts';
 import { seedIfEmpty } from './seed.ts';
 import { CompressedFiles, MIN_COMPRESS_BYTES, isCompressibleType, pickEncoding, registerApiCompression } from './compression.ts';
@@ -31,12 +31,16 @@ export interface Standin {
   settings: ServerSettings;
   controls: Controls;
   origins: Record<OriginName, string>;
+  /** The API routes as registered (paths with "/api"), and whether each has a body schema. */
+  routes: readonly ApiRoute[];
   /** Takes one origin down (connections refused) or brings it back. */
   setDown(origin: OriginName, down: boolean): Promise<void>;
   /** Puts the database back to the state right after start, clears faults, log and downed origins. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
+
+export interface ApiRoute { method: string; url: string; bodySchema: boolean }
 
 interface Listener { name: OriginName; app: FastifyInstance; server: http.Server; port: number; host: string; sockets: Set<import('node:net').Socket> }
 
@@ -60,10 +64,10 @@ function parsePort(origin: string): { host: string; port: number } {
 
 function jsonBodyParser(req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
   if (body === '' || body === undefined) return done(null, undefined);
-  try { done(null, JSON.parse(body)); } catch { done(new HttpError(400, MSG.badJson)); }
+  try { done(null, parseJsonBody(body)); } catch (err) { done(err as Error); }
 }
 
-async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: RouteFile[], staticHost: StaticHost | null, siteOrigins: string[], packed: CompressedFiles): Promise<FastifyInstance> {
+async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: RouteFile[], staticHost: StaticHost | null, siteOrigins: string[], packed: CompressedFiles, seen?: ApiRoute[]): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 12 * 1024 * 1024,
@@ -71,6 +75,12 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
     serverFactory: (handler) => http.createServer(handler),
     return503OnClosing: false,
   });
+  if (seen) {
+    app.addHook('onRoute', (r) => {
+      if (!r.url.startsWith('/api/')) return;
+      for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') seen.push({ method, url: r.url, bodySchema: !!r.schema?.body });
+    });
+  }
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, jsonBodyParser);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
@@ -227,9 +237,10 @@ export async function createStandin(overrides: Partial<ServerSettings> = {}, opt
   const staticHost = new StaticHost(path.resolve(settings.distDir));
   const packed = new CompressedFiles();
   const listeners: Listener[] = [];
+  const apiRoutes: ApiRoute[] = [];
   try {
     for (const p of plan) {
-      const app = await buildApp(p.name, ctx, controls, routes, p.name === 'api' ? null : staticHost, [...d.siteOrigins], packed);
+      const app = await buildApp(p.name, ctx, controls, routes, p.name === 'api' ? null : staticHost, [...d.siteOrigins], packed, p.name === 'api' ? apiRoutes : undefined);
       await app.ready();
       const { host, port } = parsePort(p.origin);
       const server = app.server as http.Server;
@@ -257,7 +268,7 @@ export async function createStandin(overrides: Partial<ServerSettings> = {}, opt
     }
   };
   return {
-    ctx, db, settings, controls, origins, setDown,
+    ctx, db, settings, controls, origins, setDown, routes: apiRoutes,
     async reset() {
       for (const n of ['api', 'site1', 'site2'] as OriginName[]) await setDown(n, false);
       controls.clearFaults();

@@ -21,10 +21,34 @@ export const MSG = {
   forbidden: 'Bu işlem için yetkiniz yok.',
   badRequest: 'İstek geçersiz.',
   badJson: 'İstek gövdesi geçerli bir JSON değil.',
+  badBodyKey: 'İstek gövdesinde izin verilmeyen bir alan adı var.',
   tooLarge: 'İstek çok büyük.',
   rateLimited: 'Çok fazla istek gönderdiniz, lütfen biraz bekleyin.',
   serverError: 'Sunucuda beklenmeyen bir hata oluştu.',
 } as const;
+
+/**
+ * Names a body member may not have at any depth: the members every plain object inherits
+ * ("__proto__", "constructor", "toString", ...) and "prototype". Route code looks fields up in
+ * plain tables by name, so such a key would reach inherited members instead of a field.
+ */
+const REFUSED_KEYS = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
+
+/** Parses a JSON request body; a malformed one or one with a refused key is a 400. */
+export function parseJsonBody(text: string): unknown {
+  let refused = false;
+  let value: unknown;
+  try {
+    value = JSON.parse(text, (key, v: unknown) => {
+      if (REFUSED_KEYS.has(key)) refused = true;
+      return v;
+    });
+  } catch {
+    throw new HttpError(400, MSG.badJson);
+  }
+  if (refused) throw new HttpError(400, MSG.badBodyKey);
+  return value;
+}
 
 /**
  * Registers a route whose behaviour is not built yet: its input is still validated by `schema`,
