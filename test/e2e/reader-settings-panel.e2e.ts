@@ -114,7 +114,8 @@ t.describe('reader settings', () => {
     const label = page.locator('#rdrFsLabel');
     await expect(label).toHaveText('39px');
     await expect(page.locator('#rdrFsPlus')).toHaveAttribute('title', 'Yazıyı büyüt');
-    await expect(page.locator('#rdrFsMinus')).toHaveAttribute('aria-label', 'Yazı boyutunu küçült');
+    await expect(page.locator('#rdrFsMinus')).toHaveAccessibleName('A− Yazı boyutunu küçült');
+    await expect(page.locator('#rdrFsPlus')).toHaveAccessibleName('A+ Yazı boyutunu büyüt');
     await page.locator('#rdrFsPlus').click();
     await page.locator('#rdrFsPlus').click();
     await expect(label).toHaveText('40px');

@@ -32,13 +32,14 @@ export function setSize(S: ReaderState, px: number): number {
   return size;
 }
 
+/** A size button; its accessible name starts with the visible "A+" / "A−", so voice control finds it. */
 function button(id: string, text: string, title: string, label: string, fn: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.id = id;
   b.textContent = text;
   b.title = title;
-  b.setAttribute('aria-label', label);
+  b.setAttribute('aria-label', text + ' ' + label);
   b.addEventListener('click', (e) => { e.stopPropagation(); fn(); });
   return b;
 }
@@ -46,9 +47,11 @@ function button(id: string, text: string, title: string, label: string, fn: () =
 export function rdrFsFab(S: ReaderState): void {
   whenReady(() => {
     if (byId('rdrFsFab')) return;
-    const fab = document.createElement('div');
+    // A landmark of its own: it floats outside the page's other regions.
+    const fab = document.createElement('aside');
     fab.id = 'rdrFsFab';
     fab.className = 'reader-fs-fab';
+    fab.setAttribute('aria-label', 'Yazı boyutu');
     const label = document.createElement('span');
     label.id = 'rdrFsLabel';
     label.textContent = currentSize() + 'px';
