@@ -64,10 +64,11 @@ test.describe('accessibility audit of every built page', () => {
 
   for (const size of WIDTHS) {
     test(`no serious or critical findings at ${size.name} width (${size.width} px)`, async ({ page, rig }) => {
-      test.setTimeout(120_000);
+      const pages = builtPages(rig.distDir);
+      test.setTimeout(30_000 + pages.length * 10_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       const failures: string[] = [];
-      for (const p of builtPages(rig.distDir)) {
+      for (const p of pages) {
         await page.goto(rig.site + (ADDRESS_OF[p] ?? p));
         await page.waitForLoadState('load');
         // Pages finish drawing after their first calls; audit what the user then sees.

@@ -1,5 +1,7 @@
 import { test, expect, type Rig } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import { SW_VERSION, cacheNames, ensureAppShell, openControlled, swapWorkerVersion, PAGE } from './sw-helpers.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -82,10 +84,22 @@ test.describe('worker updates on a page with the top bar', () => {
   // the user's text and must not hold back the reload.
   const TOP_BAR_PAGE = '/ana-sayfa/';
   let restore: (() => Promise<void>) | null = null;
+  let restoreFonts: (() => Promise<void>) | null = null;
   test.beforeEach(async ({ rig }) => { await ensureAppShell(rig); });
-  test.afterEach(async () => { if (restore) await restore(); restore = null; });
+  test.afterEach(async () => {
+    if (restore) await restore();
+    if (restoreFonts) await restoreFonts();
+    restore = restoreFonts = null;
+  });
 
   async function openTwice(page: Page, rig: Rig): Promise<void> {
+    // While web fonts load through it, Chromium at times keeps the new worker waiting (the page
+    // then shows the banner instead, as designed); without faces the reload decision is what is
+    // tested, and the colour picker still fills its code field.
+    const sheet = path.join(rig.distDir, 'fonts', 'fonts.css');
+    const faces = await fs.readFile(sheet, 'utf8');
+    await fs.writeFile(sheet, '');
+    restoreFonts = () => fs.writeFile(sheet, faces);
     await countLoads(page, TOP_BAR_PAGE);
     await openControlled(page, rig, TOP_BAR_PAGE);
     await page.reload();
