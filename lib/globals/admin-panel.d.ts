@@ -5,8 +5,8 @@ interface Window {
   logoutAdmin?: () => void;
   navigateToSection?: (id: string) => void;
   showNotification?: (message: unknown, type?: string) => void;
-  adminFetch?: typeof import('../../public/tarelin-zenginlik-temeli/modules/guard.ts').adminFetch;
-  adminHeaders?: typeof import('../../public/tarelin-zenginlik-temeli/modules/guard.ts').adminHeaders;
+  adminFetch?: import('../admin-fetch-types.ts').AdminFetch;
+  adminHeaders?: import('../admin-fetch-types.ts').AdminHeaders;
   adminRefreshSession?: () => Promise<boolean>;
   _adminShowBackendLogin?: (message?: string) => void;
   loadAgentQueue?: () => Promise<void>;

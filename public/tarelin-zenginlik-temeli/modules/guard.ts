@@ -12,6 +12,7 @@
 import { SETTINGS } from '../../../lib/settings.ts';
 import { tokenPayload } from '../../api/modules/client/expiry.ts';
 import { local, tab, PANEL_KEYS as K } from './stores.ts';
+import type { AdminFetchOptions } from '../../../lib/admin-fetch-types.ts';
 
 /** The API server's origin; every panel call goes to it + "/api" + the call's path. */
 export const API_ROOT = SETTINGS.apiOrigin.replace(/\/+$/, '');
@@ -81,7 +82,7 @@ export function failureText(body: Record<string, unknown>, status: number): stri
   return typeof body.error === 'string' && body.error ? body.error : 'HTTP ' + status;
 }
 
-export interface AdminFetchOptions { method?: string; body?: BodyInit | null; headers?: HeadersInit; credentials?: RequestCredentials; keepalive?: boolean; signal?: AbortSignal }
+export type { AdminFetchOptions };
 
 /**
  * Sends to API root + "/api" + path and resolves the JSON record. A failure status throws an
