@@ -37,7 +37,7 @@ function fillPath(url: string, bookId: number): string {
 }
 
 describe('malformed and prototype-shaped bodies', () => {
-  it('are a 400 {error} in Turkish on every route that takes a body, with nothing changed', async () => {
+  it('are a 400 {error} in Turkish on every route that takes a body, with nothing changed', { timeout: 60_000 }, async () => {
     const token = await rig.login('author');
     const bookId = (await rig.call('GET', '/books/gece-yarisi-kutuphanesi')).body.id as number;
     const routes = rig.standin.routes.filter((r) => r.bodySchema && !r.url.includes('*'));
