@@ -14,7 +14,7 @@ interface KzStudioWindowing {
 interface KzStudioConfirmOptions { title?: string; msg?: string; yes?: string; no?: string; danger?: boolean }
 
 /** The editor as other studio scripts read it (the framework's editor object). */
-type KzStudioEditor = import('../../build/editor-kit-entry.ts').Editor;
+type KzStudioEditor = import('@tiptap/core').Editor;
 
 interface Window {
   // Base script: chapter identity and elements.
