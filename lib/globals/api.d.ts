@@ -11,5 +11,5 @@ interface Window {
   KZ_REPORT?: (err: unknown, opts?: { stack?: unknown; level?: unknown }) => void;
   __KZ_ERROR_REPORTER_LOADED__?: boolean;
   /** GET requests a head script started before the client, by address (taken up by the client). */
-  __KZ_EARLY__?: import('../../public/api/modules/client/early.ts').EarlyTable;
+  __KZ_EARLY__?: import('../early-requests.ts').EarlyTable;
 }

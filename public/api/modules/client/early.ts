@@ -9,14 +9,13 @@
  * client would renew first. Each answer is taken once, and only by a call with the same address
  * and token; one that nobody takes is simply dropped with the page.
  */
+import type { EarlyEntry, EarlyTable } from '../../../../lib/early-requests.ts';
+
+export type { EarlyEntry, EarlyTable };
 import { isTokenExpired } from './expiry.ts';
 import { safeStore, KEYS, type SafeStore } from './storage.ts';
 
-/** One early request: the token it was sent with ("" for none) and its answer. */
-export interface EarlyEntry { auth: string; res: Promise<Response> }
 
-/** The page's early requests by full address. */
-export type EarlyTable = Record<string, EarlyEntry>;
 
 export interface EarlyEnv {
   roots: readonly [string, string, string];
