@@ -67,6 +67,8 @@ test.describe('studio: nothing typed is lost', () => {
   // A renderer crash runs none of the page's exit code. (CDP's Page.crash takes this test
   // browser's context down whole, so the crash is a page whose exit code can send nothing.)
   test('a page that dies without its exit handlers: the reopened page shows the text and sends it', async ({ page, rig, context }) => {
+    // The dying page's saves never reach the server, however long the machine takes to get here.
+    await page.route('**/api/books/**', (r) => (r.request().method() === 'PUT' ? r.abort() : r.continue()));
     await page.clock.install();
     await page.goto(rig.site + studio(`?apiSlug=${STUDIO_BOOK}&ch=1`));
     await editorReady(page);
