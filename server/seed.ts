@@ -13,6 +13,7 @@ import { seedHomeBooks } from './seed-home.ts';
 import { seedBookPage } from './seed-book-page.ts';
 import { seedTranslations } from './seed-translations.ts';
 import { seedAppeals } from './seed-appeals.ts';
+import { seedModeration } from './seed-moderation.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -162,6 +163,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedBookPage(db, { authorId }, base + 63 * day);
     seedTranslations(db, base + 71 * day);
     seedAppeals(db, base + 70 * day);
+    seedModeration(db, base + 80 * day);
   })();
   return true;
 }

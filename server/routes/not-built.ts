@@ -39,7 +39,6 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['GET', '/audio/chapter/:chapterId/manifest'], ['POST', '/audio/chapter/:chapterId/generate'],
   ['POST', '/audio/chapter/:chapterId/paragraph/:paragraphId/regenerate'],
   ['POST', '/audio/voice/upload', { body: obj({ name: str(1, 100), audioBase64: { type: 'string', minLength: 1 } }, ['name', 'audioBase64']) }],
-  ['GET', '/audio/engines'], ['PUT', '/audio/engines/default', { body: obj({ engine: str(1, 100) }, ['engine']) }],
   ['POST', '/audio/narration/:chapterId', { body: obj({ audioBase64: { type: 'string', minLength: 1 }, mime: str(1, 100), stepTimes: { type: 'array' }, total: { type: 'number' }, stepCount: { type: 'integer' } }, ['audioBase64']) }],
   ['GET', '/audio/narration/:chapterId'], ['POST', '/audio/narration/:chapterId/request'], ['DELETE', '/audio/narration/:chapterId'],
   // adminActions
@@ -48,7 +47,6 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['DELETE', '/admin/users/:userId/subscription'], ['GET', '/admin/subscriptions'],
   ['PATCH', '/admin/books/:slug/hide', { body: reasonBody }], ['PATCH', '/admin/books/:slug/unhide'], ['DELETE', '/admin/books/:slug', { body: reasonBody }],
   ['DELETE', '/admin/comments/:id', { body: reasonBody }], ['DELETE', '/admin/posts/:id', { body: reasonBody }], ['DELETE', '/admin/post-comments/:id', { body: reasonBody }],
-  ['POST', '/admin/users/:userId/ban', { body: obj({ reason: str(0, 2000) }) }], ['POST', '/admin/users/:userId/unban'],
   ['POST', '/admin/moderation/block-image', { body: obj({ imageUrl: str(1, 5000), chapterId: { type: ['integer', 'null'] }, bookId: { type: ['integer', 'null'] }, csem: { type: 'boolean' }, reason: str(0, 2000) }, ['imageUrl']) }],
   ['POST', '/admin/moderation/unblock-image', { body: obj({ chapterId: { type: ['integer', 'null'] }, origUrl: str(1, 5000) }, ['origUrl']) }],
   ['POST', '/admin/books/:slug/adult-override', { body: obj({ on: { type: 'boolean' }, clear: str(0, 40) }) }],
