@@ -40,6 +40,12 @@ export interface DeploySettings {
   googleSiteVerification: string;
   yandexVerification: string;
   bingSiteVerification: string;
+  /** Name of the code-hosting site whose release slots hold copies of the moderation model. */
+  codeHostName: string;
+  /** Name of the cloud object store that keeps a copy of the moderation model at every save. */
+  objectStoreName: string;
+  /** Name of the hosting service that runs the API server (a restart there wipes its local disk). */
+  hostingServiceName: string;
   /** Test-only: divide the service worker's waits by this factor (1 in production). */
   timeScale: number;
 }
@@ -77,6 +83,9 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     googleSiteVerification: fromEnv('googleSiteVerification', ''),
     yandexVerification: fromEnv('yandexVerification', ''),
     bingSiteVerification: fromEnv('bingSiteVerification', ''),
+    codeHostName: fromEnv('codeHostName', 'GitHub'),
+    objectStoreName: fromEnv('objectStoreName', 'R2'),
+    hostingServiceName: fromEnv('hostingServiceName', 'Render'),
     timeScale: overrides.timeScale ?? Number(env.KZ_TIME_SCALE ?? 1),
   };
 }

@@ -20,6 +20,12 @@ import { getMockReports } from './modules/samples.ts';
 import { getCardKeywords, saveFeedbackLocal, updateKeywordWeights } from './modules/learning.ts';
 import { loadAgentSettingsFromStorage, loadAgentStats, saveAgentSettings } from './modules/learning-view.ts';
 import { loadAppeals, resolveAppeal } from './modules/appeals.ts';
+import { loadModeration, modBanUser, modMarkReported, modResolveAlert, modUnbanUser, refreshModerationBadge } from './modules/moderation.ts';
+import { modLoadOrder, modProviderHealth, modSetPrimary, modTestChain, modTestCleanup, modTestNotification } from './modules/moderation-tests.ts';
+import {
+  agentRestoreFromR2, agentSnapshotNow, downloadBrainVersion, downloadCurrentBrain, loadAgentSnapshots, paintBrainStatus, restoreAgentSnapshot,
+} from './modules/brain.ts';
+import { loadAudioEngineSettings } from './modules/narration.ts';
 
 installTokenGuard(window, _adminShowBackendLogin);
 onOverlaySignIn(() => {
@@ -39,6 +45,10 @@ Object.assign(window, {
 Object.assign(window, {
   saveFeedbackLocal, getCardKeywords, updateKeywordWeights, saveAgentSettings, loadAgentSettingsFromStorage, loadAgentStats,
   loadAppeals, resolveAppeal,
+  loadModeration, refreshModerationBadge, modTestChain, modProviderHealth, modTestNotification, modTestCleanup, modLoadOrder, modSetPrimary,
+  modResolveAlert, modMarkReported, modBanUser, modUnbanUser,
+  paintBrainStatus, loadAgentSnapshots, downloadCurrentBrain, downloadBrainVersion, agentSnapshotNow, agentRestoreFromR2, restoreAgentSnapshot,
+  loadAudioEngineSettings,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startPanelPage(), { once: true });
