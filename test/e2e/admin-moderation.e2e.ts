@@ -4,7 +4,7 @@
  * chain test with its clean-up, and the provider order and health rows.
  */
 import { test, expect } from './fixtures.ts';
-import { openPanel, sent } from './admin-panel-helpers.ts';
+import { PANEL, openPanel, sent } from './admin-panel-helpers.ts';
 import type { Page } from '@playwright/test';
 import type { Rig } from './fixtures.ts';
 
@@ -56,13 +56,32 @@ test.describe('alarm queue', () => {
     expect(asked).toEqual([]);
   });
 
-  test('the badge is asked at page start without a panel session, and a failed load keeps it', async ({ page, rig }) => {
+  test('with tokens but no panel session, the page start shows the open-alarm count on the badge', async ({ page, rig }) => {
     const three = [1, 2, 3].map((id) => ({ id, level: 'other', kind: 'x', message: 'm', createdAt: '2026-08-01T10:00:00Z' }));
     rig.standin.controls.inject({ path: '/api/admin/moderation/alerts', method: 'GET', status: 200, json: { alerts: three }, times: 1 });
     await openPanel(page, rig, { sessionHours: null });
     await expect(badge(page)).toHaveText('3');
     await expect(badge(page)).toBeVisible();
     await expect(page.locator('#loginScreen')).toBeVisible();
+  });
+
+  test('a device without any token asks nothing at page start and its sign-in screen stays clear', async ({ page, rig }) => {
+    await page.goto(rig.site + PANEL);
+    await expect(page.locator('#loginUser')).toBeFocused();
+    await page.waitForTimeout(1000);
+    expect(sent(rig, '/api/admin/moderation/alerts')).toHaveLength(0);
+    await expect(page.locator('#backendLogin')).toHaveCount(0);
+  });
+
+  test('of two overlapping loads the later one is shown', async ({ page, rig }) => {
+    await openDesk(page, rig);
+    rig.standin.controls.inject({ path: '/api/admin/moderation/alerts', method: 'GET', status: 200, delayMs: 700, json: { alerts: [] }, times: 1 });
+    await page.getByRole('button', { name: '↻ Yenile' }).click();
+    await page.getByRole('button', { name: '↻ Yenile' }).click();
+    await expect.poll(() => sent(rig, '/api/admin/moderation/alerts', 'GET').length).toBeGreaterThanOrEqual(4);
+    await page.waitForTimeout(900);
+    await expect(alarms(page)).toHaveCount(2);
+    await expect(badge(page)).toHaveText('2');
   });
 
   test('a refused load shows its error in place of the list and the badge stays; an empty answer hides it', async ({ page, rig }) => {

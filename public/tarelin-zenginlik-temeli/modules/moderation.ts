@@ -7,6 +7,8 @@
 import { showNotification, turkishDateTime } from './helpers.ts';
 import { el } from './dom.ts';
 import { Latest, answerError, apiCall, button, errorText, note, type Answer } from './desk-kit.ts';
+import { currentToken } from './guard.ts';
+import { local, PANEL_KEYS as K } from './stores.ts';
 import { buildTestArea } from './moderation-tests.ts';
 
 export const QUARANTINE_LINE = '🔒 İçerik karantinada — delil donduruldu (görsel kasıtlı GÖSTERİLMEZ; açıp bakmak hukuken riskli)';
@@ -86,8 +88,12 @@ function setBadge(count: number): void {
   else badge.removeAttribute('aria-label');
 }
 
-/** The open-alarm count on the sidebar entry; a failed ask leaves the badge as it was. */
+/**
+ * The open-alarm count on the sidebar entry; a failed ask leaves the badge as it was. A device
+ * that holds no token at all has nothing to ask with, so its sign-in screen stays clear.
+ */
 export async function refreshModerationBadge(): Promise<void> {
+  if (!currentToken() && !local.get(K.refresh)) return;
   const mine = badgeTurn.next();
   try {
     const a = await apiCall('/api/admin/moderation/alerts');
