@@ -118,32 +118,27 @@ export async function modTestChain(scenario: unknown): Promise<void> {
   }
 }
 
-export async function modTestNotification(): Promise<void> {
+/** Runs a test hook whose success is one green line in the result area, then reloads the lists. */
+async function runHook(path: string, success: (r: Record<string, unknown>) => string): Promise<void> {
   const target = resultArea();
   const mine = resultTurn.next();
   try {
-    const r = await post('/admin/moderation/test-notification', {});
+    const r = await post(path, {});
     if (!mine()) return;
-    okLine(target, '✅ Test alarmı gönderildi' + (r.selfNotif === true ? ' + sana bildirim düştü' : '') + '. Bildirimler/Uyarılar’da kontrol et.');
+    okLine(target, success(r));
     void reloadSection();
   } catch (err) {
     if (mine()) failLine(target, 'Başarısız: ' + errorText(err, 'hata'));
   }
 }
 
-export async function modTestCleanup(): Promise<void> {
-  const target = resultArea();
-  const mine = resultTurn.next();
-  try {
-    const r = await post('/admin/moderation/test-cleanup', {});
-    if (!mine()) return;
-    const d = (r.deleted ?? {}) as { alarms?: unknown; evidence?: unknown };
-    okLine(target, '🧹 Temizlendi — alarm: ' + Number(d.alarms ?? 0) + ', delil: ' + Number(d.evidence ?? 0));
-    void reloadSection();
-  } catch (err) {
-    if (mine()) failLine(target, 'Başarısız: ' + errorText(err, 'hata'));
-  }
-}
+export const modTestNotification = (): Promise<void> => runHook('/admin/moderation/test-notification',
+  (r) => '✅ Test alarmı gönderildi' + (r.selfNotif === true ? ' + sana bildirim düştü' : '') + '. Bildirimler/Uyarılar’da kontrol et.');
+
+export const modTestCleanup = (): Promise<void> => runHook('/admin/moderation/test-cleanup', (r) => {
+  const d = (r.deleted ?? {}) as { alarms?: unknown; evidence?: unknown };
+  return '🧹 Temizlendi — alarm: ' + Number(d.alarms ?? 0) + ', delil: ' + Number(d.evidence ?? 0);
+});
 
 function orderRow(kind: 'image' | 'text', label: string, answer: ProviderOrder): HTMLElement {
   const row = el('div', 'mod-order-row');
