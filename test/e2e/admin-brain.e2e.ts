@@ -25,7 +25,9 @@ async function openBackups(page: Page, rig: Rig): Promise<void> {
 
 test.describe('status light', () => {
   test('asks 4 s after the page is ready, then every 60 s, with or without a panel session', async ({ page, rig }) => {
-    await page.clock.install();
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
     await openPanel(page, rig, { sessionHours: null });
     await expect(light(page)).toHaveAttribute('title', 'Beyin durumu yükleniyor…');
     await page.clock.runFor(3900);
