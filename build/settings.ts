@@ -83,9 +83,9 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     googleSiteVerification: fromEnv('googleSiteVerification', ''),
     yandexVerification: fromEnv('yandexVerification', ''),
     bingSiteVerification: fromEnv('bingSiteVerification', ''),
-    codeHostName: fromEnv('codeHostName', 'GitHub'),
-    objectStoreName: fromEnv('objectStoreName', 'R2'),
-    hostingServiceName: fromEnv('hostingServiceName', 'Render'),
+    codeHostName: fromEnv('codeHostName', 'Kod deposu'),
+    objectStoreName: fromEnv('objectStoreName', 'Bulut deposu'),
+    hostingServiceName: fromEnv('hostingServiceName', 'Sunucu barındırma'),
     timeScale: overrides.timeScale ?? Number(env.KZ_TIME_SCALE ?? 1),
   };
 }

@@ -97,7 +97,7 @@ test.describe('backups tab', () => {
       json: { overall: { status: 'healthy', layers: 3, layerDetails: { local: true, postgres: true, github: true } }, github: { configured: true, repo: 'kz/beyin', error: 'kota doldu' } },
     });
     await page.getByRole('button', { name: '🔄 Listeyi Yenile' }).click();
-    await expect(page.locator('#brainSlots')).toHaveText('GitHub hatası: kota doldu');
+    await expect(page.locator('#brainSlots')).toHaveText('Kod deposu hatası: kota doldu');
     await expect(page.locator('#brainHostRepo')).toHaveText('kz/beyin');
     await expect(page.locator('.brain-counter-value')).toHaveText(['3', 'v3', /^\d+ KB$/, '✓ Mevcut']);
 
