@@ -85,7 +85,7 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     bingSiteVerification: fromEnv('bingSiteVerification', ''),
     codeHostName: fromEnv('codeHostName', 'Kod deposu'),
     objectStoreName: fromEnv('objectStoreName', 'Bulut deposu'),
-    hostingServiceName: fromEnv('hostingServiceName', 'Sunucu barındırma'),
+    hostingServiceName: fromEnv('hostingServiceName', 'Barındırma'),
     timeScale: overrides.timeScale ?? Number(env.KZ_TIME_SCALE ?? 1),
   };
 }

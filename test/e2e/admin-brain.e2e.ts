@@ -175,8 +175,8 @@ test.describe('backups tab', () => {
 
     await page.locator('#brainVersions .brain-version').nth(3).getByRole('button', { name: '↺ Bu Versiyona Dön' }).click();
     await expect.poll(() => seen.length).toBe(6);
-    expect(seen[4]).toBe('Agent v1 versiyonuna geri döndürülsün mü?\n\nMevcut lokal model üzerine yazılır. Aktif olması için Render servisini yeniden başlatın.');
-    expect(seen[5]).toMatch(/^✓ v1 lokal'e yüklendi \(\d+\.\d KB\)\.\n\nDikkat: aktif olması için Render servisini yeniden başlatın\.$/);
+    expect(seen[4]).toBe('Agent v1 versiyonuna geri döndürülsün mü?\n\nMevcut lokal model üzerine yazılır. Aktif olması için Barındırma servisini yeniden başlatın.');
+    expect(seen[5]).toMatch(/^✓ v1 lokal'e yüklendi \(\d+\.\d KB\)\.\n\nDikkat: aktif olması için Barındırma servisini yeniden başlatın\.$/);
 
     const restores = sent(rig, '/api/admin/agent/restore-from-r2', 'POST').length;
     await page.getByRole('button', { name: '📥 Buluttan Beyni Geri Yükle' }).click();
@@ -187,7 +187,7 @@ test.describe('backups tab', () => {
     rig.standin.controls.inject({ path: '/api/admin/agent/restore-from-r2', method: 'POST', status: 503, body: 'nonjson', times: 1 });
     await page.getByRole('button', { name: '📥 Buluttan Beyni Geri Yükle' }).click();
     await expect.poll(() => seen.length).toBe(9);
-    expect(seen[8]).toBe('R2 restore başarısız: HTTP 503');
+    expect(seen[8]).toBe('Bulut deposu restore başarısız: HTTP 503');
   });
 });
 
