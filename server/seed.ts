@@ -14,6 +14,7 @@ import { seedBookPage } from './seed-book-page.ts';
 import { seedTranslations } from './seed-translations.ts';
 import { seedAppeals } from './seed-appeals.ts';
 import { seedModeration } from './seed-moderation.ts';
+import { seedForumActions } from './seed-forum-actions.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -164,6 +165,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedTranslations(db, base + 71 * day);
     seedAppeals(db, base + 70 * day);
     seedModeration(db, base + 80 * day);
+    seedForumActions(db, { readerId, authorId, adminId }, base + 80 * day);
   })();
   return true;
 }

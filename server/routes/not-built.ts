@@ -30,9 +30,7 @@ function paramsOf(url: string) {
 const ROUTES: [Method, string, Record<string, unknown>?][] = [
   // community
   ['DELETE', '/posts/:postId'],
-  ['POST', '/posts/:postId/pin', { body: optObj() }], ['POST', '/posts/:postId/like', { body: optObj() }],
-  ['POST', '/comments/:commentId/like', { body: optObj() }], ['DELETE', '/comments/:commentId'],
-  ['POST', '/comments/:commentId/report', { body: obj({ reason: str(0, 2000) }) }],
+  ['POST', '/posts/:postId/pin', { body: optObj() }],
   // audio
   ['GET', '/audio/listing'], ['GET', '/audio/mine'], ['GET', '/audio/voices'], ['GET', '/audio/book/:slug'],
   ['PUT', '/audio/book/:slug/voice', { body: obj({ voiceId: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'integer' }, { type: 'null' }] }, audioEnabled: { type: 'boolean' } }) }],
@@ -46,7 +44,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/users/:userId/subscription', { body: obj({ days: { type: 'integer', minimum: 1 }, plan: str(1, 60) }) }],
   ['DELETE', '/admin/users/:userId/subscription'], ['GET', '/admin/subscriptions'],
   ['PATCH', '/admin/books/:slug/hide', { body: reasonBody }], ['PATCH', '/admin/books/:slug/unhide'], ['DELETE', '/admin/books/:slug', { body: reasonBody }],
-  ['DELETE', '/admin/comments/:id', { body: reasonBody }], ['DELETE', '/admin/posts/:id', { body: reasonBody }], ['DELETE', '/admin/post-comments/:id', { body: reasonBody }],
+  ['DELETE', '/admin/comments/:id', { body: reasonBody }],
   ['POST', '/admin/moderation/block-image', { body: obj({ imageUrl: str(1, 5000), chapterId: { type: ['integer', 'null'] }, bookId: { type: ['integer', 'null'] }, csem: { type: 'boolean' }, reason: str(0, 2000) }, ['imageUrl']) }],
   ['POST', '/admin/moderation/unblock-image', { body: obj({ chapterId: { type: ['integer', 'null'] }, origUrl: str(1, 5000) }, ['origUrl']) }],
   ['POST', '/admin/books/:slug/adult-override', { body: obj({ on: { type: 'boolean' }, clear: str(0, 40) }) }],
