@@ -24,6 +24,11 @@ function button(cls: string, label: string): HTMLButtonElement {
   return b;
 }
 
+/** Adds page parts to a built comment (its menu, its sending state); set by the detail script. */
+export type CommentDecorator = (c: CommentDisplay, parts: { node: HTMLElement; main: HTMLElement; actions: HTMLElement; menuSlot: HTMLElement }) => void;
+let decorate: CommentDecorator = () => {};
+export function setCommentDecorator(fn: CommentDecorator): void { decorate = fn; }
+
 /** The label of the button under the replies. */
 export function moreRepliesLabel(replyCount: number, open: boolean): string {
   return open ? 'Yanıtları gizle' : Math.max(0, replyCount - SHOWN_REPLIES) + ' yanıt daha göster';
@@ -151,6 +156,7 @@ export function buildComment(c: CommentDisplay, depth: number): HTMLElement {
 
   main.append(head, textEl, actions);
   if (depth < REPLY_DEPTH_LIMIT) main.appendChild(replyComposer(c));
+  decorate(c, { node, main, actions, menuSlot: menu });
   if (subs.length) main.appendChild(repliesBlock(c, depth));
   node.append(side, main);
   return node;

@@ -5,7 +5,7 @@
  * comment are exported for the other parts of the detail script.
  */
 import type { CommentDisplay } from '../../../../lib/forum-records.ts';
-import { buildComment, moreRepliesLabel } from './comment.ts';
+import { buildComment, moreRepliesLabel, setCommentDecorator, type CommentDecorator } from './comment.ts';
 import { clampPage, pageCount, pageNumbers } from './pager.ts';
 import { PER_PAGE, REPLY_DEPTH_LIMIT, findComment, removeComment, sortTopLevel, stampSortTimes, thread } from './state.ts';
 
@@ -14,6 +14,9 @@ export { findComment, removeComment, thread, cachedUserName, cachedUserIsAdmin }
 /** Binds the reply editor of one comment inside a container (the kit's `_bindReplyEditor`). */
 type BindReply = (container: ParentNode, commentId: number) => void;
 let bindReply: BindReply = () => {};
+/** Works on a list the server handed over before it replaces the thread (keeps local records). */
+type HandOver = (next: CommentDisplay[]) => CommentDisplay[];
+let handOver: HandOver = (next) => next;
 
 /** Gap between the top bar and the "Yanıtlar" divider after a page change. */
 const SCROLL_GAP = 14;
@@ -120,8 +123,9 @@ export function showPage(page: unknown): void {
 
 /** Replaces the thread with a list of display comments and shows page 1 (sort and open replies stay). */
 export function renderApiComments(list: unknown): void {
-  const next = Array.isArray(list) ? (list.filter((c) => !!c && typeof c === 'object') as CommentDisplay[]) : [];
-  stampSortTimes(next);
+  const given = Array.isArray(list) ? (list.filter((c) => !!c && typeof c === 'object') as CommentDisplay[]) : [];
+  stampSortTimes(given);
+  const next = handOver(given);
   thread.list = next;
   thread.loaded = true;
   showPage(1);
@@ -150,8 +154,10 @@ export function toggleSubReplies(button: Element, id: unknown): void {
 }
 
 /** Publishes the thread's globals and wires the sort pills. */
-export function installThread(opts: { bindReplyEditor: BindReply }): void {
+export function installThread(opts: { bindReplyEditor: BindReply; decorate?: CommentDecorator; handOver?: HandOver }): void {
   bindReply = opts.bindReplyEditor;
+  if (opts.decorate) setCommentDecorator(opts.decorate);
+  if (opts.handOver) handOver = opts.handOver;
   window.renderApiComments = renderApiComments;
   window.setSort = setSort;
   window.toggleSubReplies = toggleSubReplies;
