@@ -24,8 +24,13 @@ async function openPaused(page: Page, rig: Rig, q: string, atStart?: unknown[]):
   await page.addInitScript((list) => {
     const w = window as unknown as Record<string, unknown>;
     w.__ownerCalls = [];
-    // The owner's edit control comes with a later part of the page; record the calls to it.
-    Object.defineProperty(window, '_mountPostEditButton', { configurable: true, writable: true, value: (p: unknown) => (w.__ownerCalls as unknown[]).push(p) });
+    // Record the calls to the owner's edit control; the page's own control still runs.
+    let mount: ((p: unknown) => void) | undefined;
+    Object.defineProperty(window, '_mountPostEditButton', {
+      configurable: true,
+      get: () => (p: unknown) => { (w.__ownerCalls as unknown[]).push(p); mount?.(p); },
+      set: (fn: (p: unknown) => void) => { mount = fn; },
+    });
     if (list) w.COMMUNITY_POSTS = list;
   }, atStart ?? null);
   await page.clock.install({ time: T0 });

@@ -14,7 +14,7 @@
 import { editorHtml } from '../../../../lib/forum-html.ts';
 import { DEFAULT_AVATAR_BG, isForumId, usableAvatarUrl, type CommentDisplay, type CommentServer } from '../../../../lib/forum-records.ts';
 import { cachedUser } from '../loader/fill.ts';
-import { findComment, removeComment, showPage, thread } from '../thread/index.ts';
+import { findComment, showPage, thread } from '../thread/index.ts';
 import { showToast } from '../toast.ts';
 
 /** The toast after a top-level comment. */
@@ -136,9 +136,21 @@ function renameNode(oldId: number, newId: number): void {
   }
 }
 
+/** True when the tree holds a record with this id other than `self` (the server's copy of it). */
+function holdsOther(list: readonly CommentDisplay[], id: number, self: CommentDisplay): boolean {
+  return list.some((c) => (c !== self && Number(c.id) === id) || holdsOther(c.subs || [], id, self));
+}
+
 function accept(l: LocalSubmission, answer: CommentServer): void {
   const oldId = Number(l.rec.id);
   const newId = Number(answer.id);
+  // A hand-over while the call was out may already have brought the server's copy.
+  if (holdsOther(thread.list, newId, l.rec)) {
+    forget(l);
+    removeLocalRecord(l.rec);
+    showPage(thread.page);
+    return;
+  }
   l.rec.id = newId;
   if (typeof answer.createdAt === 'string') l.rec.createdAt = answer.createdAt;
   l.state = 'accepted';
@@ -165,9 +177,16 @@ async function send(l: LocalSubmission): Promise<void> {
   else { l.state = 'failed'; redrawState(l); }
 }
 
+/** Takes this very record out of the tree (its temporary id may not be unique). */
+function removeLocalRecord(rec: CommentDisplay, list: CommentDisplay[] = thread.list): boolean {
+  const i = list.indexOf(rec);
+  if (i >= 0) { list.splice(i, 1); return true; }
+  return list.some((c) => removeLocalRecord(rec, c.subs || []));
+}
+
 function discard(l: LocalSubmission): void {
   forget(l);
-  removeComment(l.rec.id);
+  removeLocalRecord(l.rec);
   showPage(thread.page);
 }
 
