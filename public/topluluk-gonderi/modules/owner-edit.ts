@@ -13,15 +13,16 @@ import { pagePostId } from './page-id.ts';
 /** A save that has had no answer by then fails. */
 export const SAVE_TIMEOUT_MS = 30_000;
 
-interface Tool { cmd: string; title: string; glyph?: string; tag?: 'b' | 'i' | 'u' | 's'; icon?: string }
+/** `label` names the button for assistive technology when its glyph is a word of its own. */
+interface Tool { cmd: string; title: string; glyph?: string; tag?: 'b' | 'i' | 'u' | 's'; icon?: string; label?: string }
 
 const TOOLS: readonly Tool[] = [
   { cmd: 'bold', title: 'Kalın (Ctrl+B)', glyph: 'B', tag: 'b' },
   { cmd: 'italic', title: 'İtalik (Ctrl+I)', glyph: 'I', tag: 'i' },
   { cmd: 'underline', title: 'Altı Çizili', glyph: 'U', tag: 'u' },
   { cmd: 'strikeThrough', title: 'Üstü Çizili', glyph: 'S', tag: 's' },
-  { cmd: 'h2', title: 'Başlık', glyph: 'H2' },
-  { cmd: 'h3', title: 'Alt Başlık', glyph: 'H3' },
+  { cmd: 'h2', title: 'Başlık', glyph: 'H2', label: 'Başlık H2' },
+  { cmd: 'h3', title: 'Alt Başlık', glyph: 'H3', label: 'Alt Başlık H3' },
   { cmd: 'blockquote', title: 'Alıntı', glyph: '❝' },
   { cmd: 'ul', title: 'Liste', icon: 'M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01' },
   { cmd: 'link', title: 'Bağlantı', icon: 'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1' },
@@ -55,7 +56,7 @@ function toolbar(body: HTMLElement): HTMLElement {
     b.type = 'button';
     b.className = 'pd-edit-tool';
     b.title = t.title;
-    b.setAttribute('aria-label', t.title);
+    b.setAttribute('aria-label', t.label ?? t.title);
     b.setAttribute('data-cmd', t.cmd);
     if (t.icon) b.appendChild(svgIcon(t.icon, { size: 18, cls: 'pd-edit-ico' }));
     else {
