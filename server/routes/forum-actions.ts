@@ -1,14 +1,16 @@
 /**
  * What members and administrators do on the forum's post page: like a post or a comment, delete
- * a comment (its author or the post's author), report someone else's comment, edit a post's body
- * (its author or an administrator), and the administrators' removals of comments and posts with
- * a reason, of which the owner gets a warning notice.
+ * a comment (its author or the post's author), report someone else's comment, and the
+ * administrators' removals of comments and posts with a reason, of which the owner gets a warning
+ * notice. The owner's edit of the body alone shares PUT /posts/:postId with the topic page
+ * (forum-topics.ts), which hands it to `editPostBody`.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { httpError, intParam } from '../http.ts';
 import { notify } from '../store/notifications.ts';
 import { postById, postCommentById, postRecord, type PostCommentRow, type PostRow } from '../store/posts.ts';
+import type { UserRow } from '../store/users.ts';
 import {
   addCommentReport, removeCommentTree, removePost, toggleCommentLike, togglePostLike, updatePostBody,
 } from '../store/post-actions.ts';
@@ -18,6 +20,26 @@ import { idParams, objBody, optionalBody, str } from './_schemas.ts';
 export const REMOVAL_REASONS: Readonly<Record<string, string>> = {
   hate: 'Hakaret / Küfür', spam: 'Spam', threat: 'Tehdit', 'off-topic': 'Konu Dışı', nsfw: 'Uygunsuz İçerik', other: 'Diğer',
 };
+/** The longest post body accepted, in characters. */
+const POST_BODY_MAX = 1_000_000;
+
+/** A PUT of /posts/:postId with the body alone: the owner's edit on the post page. */
+export function isBodyOnlyEdit(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false;
+  const b = body as Record<string, unknown>;
+  return typeof b.body === 'string' && b.title === undefined && b.category === undefined;
+}
+
+/** Changes a post's body only; its author or an administrator. Answers {post}. */
+export function editPostBody(ctx: Ctx, user: UserRow, p: PostRow, raw: string) {
+  if (p.author_id !== user.id && user.role !== 'admin') throw httpError(403, 'Bu gönderiyi düzenleme yetkin yok.');
+  const body = raw.trim();
+  if (!body) throw httpError(400, 'İçerik boş olamaz.');
+  if (body.length > POST_BODY_MAX) throw httpError(400, 'İçerik çok uzun.');
+  updatePostBody(ctx.db, p.id, body);
+  return { post: postRecord(ctx.db, postById(ctx.db, p.id)!, user.id) };
+}
+
 /** Reasons that do not apply to a whole post. */
 const NOT_FOR_POSTS = new Set(['threat']);
 /** The shortest explanation of a removal, after trimming. */
@@ -77,18 +99,6 @@ export default async function forumActionRoutes(app: FastifyInstance, ctx: Ctx):
     if (!addCommentReport(db, c.id, user.id, reason)) throw httpError(409, 'Bu yorumu zaten şikayet ettin.');
     reply.code(201);
     return { message: 'Şikayetin alındı.' };
-  });
-
-  app.put('/posts/:postId', {
-    schema: { params: idParams('postId'), body: objBody({ body: { type: 'string' } }, ['body']) },
-  }, async (req) => {
-    const user = ctx.requireUser(req);
-    const p = post((req.params as { postId: string }).postId);
-    if (p.author_id !== user.id && user.role !== 'admin') throw httpError(403, 'Bu gönderiyi düzenleme yetkin yok.');
-    const body = (req.body as { body: string }).body;
-    if (!body.trim()) throw httpError(400, 'İçerik boş olamaz.');
-    updatePostBody(db, p.id, body);
-    return { post: postRecord(db, postById(db, p.id)!, user.id) };
   });
 
   app.delete('/admin/post-comments/:id', { schema: { params: idParams('id'), body: reasonBody } }, async (req) => {

@@ -9,6 +9,7 @@ import { insertPost, postById, postRecord } from '../store/posts.ts';
 import type { UserRow } from '../store/users.ts';
 import { idParams } from './_schemas.ts';
 import { ownImageName, storeImageDataUrl } from './upload.ts';
+import { editPostBody, isBodyOnlyEdit } from './forum-actions.ts';
 
 const CATEGORIES = ['yazarlık', 'kitaplar', 'sohbet', 'sorular'];
 const TITLE_MAX = 120;
@@ -29,6 +30,9 @@ const topicBody = {
     coverData: { type: ['string', 'null'] },
   },
 };
+
+/** An edit: the topic's fields, or the body alone (the owner's edit on the post page). */
+const editBody = { ...topicBody, required: ['body'] };
 
 interface TopicInput { title: string; description?: string; body: string; category: string; tags?: string[]; coverData?: string | null }
 
@@ -67,10 +71,13 @@ export default async function forumTopicRoutes(app: FastifyInstance, ctx: Ctx): 
     return { post: postRecord(db, postById(db, id)!, user.id) };
   });
 
-  app.put('/posts/:postId', { schema: { params: idParams('postId'), body: topicBody } }, async (req) => {
+  app.put('/posts/:postId', { schema: { params: idParams('postId'), body: editBody } }, async (req) => {
     const user = ctx.requireUser(req);
     const p = postById(db, intParam((req.params as { postId: string }).postId, 'gönderi numarası'));
     if (!p) throw httpError(404, 'Gönderi bulunamadı.');
+    if (isBodyOnlyEdit(req.body)) return editPostBody(ctx, user, p, (req.body as { body: string }).body);
+    const given = req.body as Partial<TopicInput>;
+    if (typeof given.title !== 'string' || typeof given.category !== 'string') throw httpError(400, 'Başlık ve kategori gerekli.');
     if (p.author_id !== user.id && user.role !== 'admin') throw httpError(403, 'Bu konuyu düzenleme yetkin yok.');
     const t = checked(ctx, user, req.body as TopicInput, p.cover_url);
     const cover = t.cover === undefined ? { thumb: p.cover_thumb, url: p.cover_url } : { thumb: t.cover, url: t.cover };

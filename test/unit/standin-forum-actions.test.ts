@@ -69,6 +69,8 @@ describe('editing a post body', () => {
     expect((await rig.call('PUT', '/posts/1', { token: admin, body: { body: '<p>Yönetici</p>' } })).status).toBe(200);
     expect((await rig.call('PUT', '/posts/1', { token: author, body: { body: '   ' } })).status).toBe(400);
     expect((await rig.call('PUT', '/posts/1', { body: { body: '<p>x</p>' } })).status).toBe(401);
+    // Part of the topic's fields is neither the body alone nor a topic edit.
+    expect(await rig.call('PUT', '/posts/1', { token: author, body: { body: '<p>x</p>', category: 'sohbet' } })).toMatchObject({ status: 400, body: { error: 'Başlık ve kategori gerekli.' } });
   });
 });
 
