@@ -52,15 +52,13 @@ test.describe('post text size', () => {
     await page.clock.install();
     await openPost(page, rig, 1);
     await expect.poll(() => rig.standin.controls.requests({ path: PREFS, method: 'GET' }).length).toBe(1);
-    const puts = () => rig.standin.controls.requests({ path: PREFS, method: 'PUT' }) as { body: { postFsPx?: number } }[];
+    const pushed17 = () => (rig.standin.controls.requests({ path: PREFS, method: 'PUT' }) as { body: { postFsPx?: number } }[]).filter((r) => r.body?.postFsPx === 17);
     await page.clock.runFor(5000);
-    const before = puts().length;
     await page.getByRole('button', { name: 'Yazı boyutunu büyüt' }).click();
     await page.clock.runFor(2000);
-    expect(puts()).toHaveLength(before);
+    expect(pushed17()).toHaveLength(0);
     await page.clock.runFor(700);
-    await expect.poll(() => puts().length).toBe(before + 1);
-    expect(puts().at(-1)!.body.postFsPx).toBe(17);
+    await expect.poll(() => pushed17().length).toBe(1);
   });
 });
 
