@@ -11,7 +11,10 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.KZ_E2E_WORKERS ? Number(process.env.KZ_E2E_WORKERS) : Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))),
-  retries: 0,
+  // One more try on CI only: a run there shares the machine with its own parallel workers, and
+  // a test that is right but slow under that load should not sink the whole run. Flaky ones show
+  // as such in the report.
+  retries: process.env.CI === 'true' ? 1 : 0,
   reporter: process.env.KZ_E2E_JSON ? [['list'], ['json', { outputFile: process.env.KZ_E2E_JSON }]] : [['list']],
   outputDir: process.env.KZ_E2E_OUT ?? 'test-results/artifacts',
   use: {

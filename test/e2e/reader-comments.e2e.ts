@@ -187,8 +187,13 @@ test.describe('reader comments', () => {
     const other = page.locator('#ch-list > .citem').filter({ hasText: 'ikinci bölüm yolda' });
     rig.standin.controls.inject({ path: '^/api/chapter-comments/\\d+/like$', method: 'POST', delayMs: 300, times: 1 });
     const likeBtn = other.locator(':scope > .cmain > .cacts .cabt').first();
+    let answers = 0;
+    page.on('requestfinished', (r) => { if (/\/chapter-comments\/\d+\/like$/.test(new URL(r.url()).pathname) && r.method() === 'POST') answers++; });
     await likeBtn.click();
     await likeBtn.click();
+    // Both answers in (each redraws the list), whatever order the server took them in.
+    await expect.poll(() => answers).toBe(2);
+    await page.waitForTimeout(150);
     await expect(likeBtn).toHaveText('♡ 0');
     expect(rig.standin.controls.requests({ method: 'POST', path: /\/like$/ })).toHaveLength(2);
 
