@@ -5,6 +5,7 @@
  */
 import type { Ctx } from './context.ts';
 import { hashPassword } from './auth-tokens.ts';
+import { seedBookShelves } from './seed-book-shelves.ts';
 import { countWords } from './store/books.ts';
 import { insertUser } from './store/users.ts';
 import { seedReports } from './seed-reports.ts';
@@ -166,6 +167,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedAppeals(db, base + 70 * day);
     seedModeration(db, base + 80 * day);
     seedForumActions(db, { readerId, authorId, adminId }, base + 80 * day);
+    seedBookShelves(db, { readerId }, base + 90 * day);
   })();
   return true;
 }

@@ -15,7 +15,16 @@ export interface RowBook {
 }
 
 /** A reply under a review. */
-export interface ReviewReply { av: string; name: string; date: string; txt: string; replies: ReviewReply[] }
+export interface ReviewReply {
+  av: string;
+  name: string;
+  /** Display text of the date. */
+  date: string;
+  txt: string;
+  replies: ReviewReply[];
+  /** When it was written (milliseconds), for replies kept on the device; the date is shown from it. */
+  at?: number;
+}
 
 /** A review as the book page shows it. */
 export interface ReviewEntry {
