@@ -56,6 +56,11 @@ export function wireShelves(win: Window): void {
   const setOpen = (open: boolean) => {
     pop.hidden = !open;
     btn.setAttribute('aria-expanded', String(open));
+    if (!open) return;
+    // The book side stays put on wide screens, so a popover below the fold could never be
+    // scrolled into view: it opens upwards when there is no room below.
+    pop.classList.remove('up');
+    if (pop.getBoundingClientRect().bottom > win.innerHeight) pop.classList.add('up');
   };
 
   const infoOf = (key: string): ShelfInfo => {
