@@ -63,12 +63,18 @@ test.describe('book page: what a shown book fills in', () => {
       path: '/api/books/' + RATED + '/ratings', status: 200,
       json: { total: 7, ratings: [{ id: 1, stars: 5, text: 'İyi', createdAt: new Date().toISOString(), user: { username: 'deniz' } }, { id: 2, stars: 4, user: { username: 'ay' } }] },
     });
-    // The review list of the page, as the reviews script keeps it: refilled in place, then redrawn.
+    // The review list the reviews script publishes must be refilled in place, then redrawn: keep
+    // the first list it publishes and count the draws of its renderComments.
     await page.addInitScript(() => {
       const w = window as any;
-      w.ALL_COMMENTS = [{ name: 'örnek' }];
-      w.__kept = w.ALL_COMMENTS;
-      w.renderComments = () => { w.__drawn = (w.__drawn || 0) + 1; };
+      let list: unknown;
+      let draw: (() => void) | undefined;
+      Object.defineProperty(w, 'ALL_COMMENTS', { configurable: true, get: () => list, set: (v) => { if (w.__kept === undefined) w.__kept = v; list = v; } });
+      Object.defineProperty(w, 'renderComments', {
+        configurable: true,
+        get: () => (draw ? () => { w.__drawn = (w.__drawn || 0) + 1; draw!(); } : undefined),
+        set: (fn) => { draw = fn; },
+      });
     });
     await page.reload();
     await expect(page.locator('#rating-count')).toHaveText('(7 oy)');
@@ -76,7 +82,7 @@ test.describe('book page: what a shown book fills in', () => {
     const reviews = await page.evaluate(() => (window as any)._LOADED_COMMENTS);
     expect(reviews.map((r: any) => [r.name, r.av, r.txt, r.date])).toEqual([['deniz', 'DE', 'İyi', 'Az önce'], ['ay', 'AY', '(Sadece puan verildi)', '']]);
     expect(await page.evaluate(() => { const w = window as any; return [w.ALL_COMMENTS === w.__kept, w.ALL_COMMENTS.map((r: any) => r.name), w.__drawn]; }))
-      .toEqual([true, ['deniz', 'ay'], 2]); // the cached display and the fresh one each refill the list
+      .toEqual([true, ['deniz', 'ay'], 3]); // the script's first draw, then the cached display's and the fresh one's refills
   });
 
   test('hostile summaries keep only their formatting; a plain summary keeps its line breaks', async ({ page, rig }) => {
