@@ -3,14 +3,12 @@
  * book on each fixed shelf and one in a series) and reviews by several readers on "Sessiz
  * Dağların Şarkısı", enough to fill the list beyond its first four and to show half stars.
  */
-import { randomUUID } from 'node:crypto';
 import type { Ctx } from './context.ts';
-import { hashPassword } from './auth-tokens.ts';
 import { insertUser } from './store/users.ts';
 
 export const REVIEWED_BOOK = 'sessiz-daglarin-sarkisi';
 
-/** Readers who only write reviews; their passwords are random, so nobody signs in as them. */
+/** Readers who only write reviews; they have no usable password, so nobody signs in as them. */
 const REVIEWERS = [
   { username: 'deniz_okur', email: 'deniz@korvazelmat.test' },
   { username: 'elif.k', email: 'elif@korvazelmat.test' },
@@ -32,7 +30,7 @@ export function seedBookShelves(db: Ctx['db'], ids: { readerId: number }, at: nu
   const hour = 3_600_000;
   const book = db.prepare('SELECT id FROM books WHERE slug = ?').get(REVIEWED_BOOK) as { id: number } | undefined;
   if (book) {
-    const userIds = REVIEWERS.map((r) => insertUser(db, { ...r, passwordHash: hashPassword(randomUUID()), emailVerified: true }));
+    const userIds = REVIEWERS.map((r) => insertUser(db, { ...r, passwordHash: '!', emailVerified: true }));
     const rate = db.prepare('INSERT INTO ratings (book_id, user_id, stars, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
     REVIEWS.forEach(([who, stars, text], i) => rate.run(book.id, userIds[who], stars, text, at + i * hour, at + i * hour));
   }
