@@ -229,8 +229,11 @@ describe('progress and library', () => {
     expect((await rig.call('GET', '/library/check/1', { token: reader })).body).toEqual({ saved: true, listKey: 'okunacak', listName: 'Okunacak' });
     await rig.call('POST', '/library/1', { token: reader, body: { listKey: 'ser_1700000000000', listName: 'Gece serisi' } });
     const lib = (await rig.call('GET', '/library', { token: reader })).body;
-    expect(lib.items).toHaveLength(1);
-    expect(lib.items[0]).toMatchObject({ bookId: 1, listKey: 'ser_1700000000000', listName: 'Gece serisi', book: { slug: 'gece-yarisi-kutuphanesi' } });
+    // The demo reader's other shelved books stay; this book has one entry, moved to the series.
+    const entries = lib.items.filter((i: { bookId: number }) => i.bookId === 1);
+    expect(entries).toHaveLength(1);
+    expect(lib.items).toHaveLength(lib.total);
+    expect(entries[0]).toMatchObject({ bookId: 1, listKey: 'ser_1700000000000', listName: 'Gece serisi', book: { slug: 'gece-yarisi-kutuphanesi' } });
     expect((await rig.call('POST', '/library/1', { token: reader, body: { listKey: 'favoriler' } })).status).toBe(400);
     await rig.call('DELETE', '/library/1', { token: reader });
     expect((await rig.call('GET', '/library/check/1', { token: reader })).body.saved).toBe(false);
