@@ -31,7 +31,7 @@ test.describe('book page: administrator moderation', () => {
       await page.goto(rig.site + bookPage('?slug=' + BOOK));
       await expect(page.locator('#book-title')).toHaveText('Gece Yarısı Kütüphanesi');
       await page.locator('#book-menu-btn').click();
-      if (shown) await expect(page.locator('#bm-admin-items button')).toHaveText(['🙈 Hikayeyi Gizle', '🗑️ Kitabı Kaldır']);
+      if (shown) await expect(page.locator('#bm-admin-items button')).toHaveText(['Hikayeyi Gizle', 'Kitabı Kaldır']);
       else await expect(page.locator('#bm-admin-items')).toBeHidden();
     });
   }

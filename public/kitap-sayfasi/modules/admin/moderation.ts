@@ -6,6 +6,7 @@
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { ReviewEntry } from '../../../../lib/globals/book-page-types.ts';
+import { svgIcon } from '../../../../lib/svg-icon.ts';
 import { callApi, failureText } from '../frame/api-call.ts';
 import { showToast } from '../frame/toast.ts';
 import { isAdminViewer } from '../frame/user.ts';
@@ -28,15 +29,15 @@ export interface Moderation {
   removeReview(index: number): void;
 }
 
-function adminItem(doc: Document, kind: 'hide' | 'remove', icon: string): HTMLButtonElement {
+const EYE_OFF = 'M17.9 17.9A10 10 0 0 1 12 20c-7 0-11-8-11-8a18 18 0 0 1 5.1-5.9M9.9 4.2A9 9 0 0 1 12 4c7 0 11 8 11 8a18 18 0 0 1-2.2 3.2M14.1 14.1a3 3 0 1 1-4.2-4.2M1 1l22 22';
+const WASTEBASKET = 'M3 6h18M8 6V4h8v2M19 6l-1 14H6L5 6M10 11v6M14 11v6';
+
+function adminItem(doc: Document, kind: 'hide' | 'remove'): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
   b.className = 'bp-admin-item ' + kind;
   b.id = kind === 'hide' ? 'bm-admin-hide' : 'bm-admin-remove';
-  const i = doc.createElement('span');
-  i.setAttribute('aria-hidden', 'true');
-  i.textContent = icon;
-  b.append(i, ' ' + ADMIN_ACTIONS[kind].title);
+  b.append(svgIcon(kind === 'hide' ? EYE_OFF : WASTEBASKET, { line: true, cls: 'bp-admin-icon' }, doc), ' ' + ADMIN_ACTIONS[kind].title);
   return b;
 }
 
@@ -150,8 +151,8 @@ export function wireModeration(win: Window): Moderation {
   // The book's tools, shown when the administrator test holds as the page starts.
   const items = doc.getElementById('bm-admin-items');
   if (items && isAdminViewer(win)) {
-    const hide = adminItem(doc, 'hide', '🙈');
-    const remove = adminItem(doc, 'remove', '🗑️');
+    const hide = adminItem(doc, 'hide');
+    const remove = adminItem(doc, 'remove');
     items.replaceChildren(hide, remove);
     const bookAction = (kind: 'hide' | 'remove') => () => {
       const slug = safeSlugOf(win._LOADED_SLUG);

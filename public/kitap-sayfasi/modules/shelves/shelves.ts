@@ -122,7 +122,11 @@ export function wireShelves(win: Window): void {
 
   const dialog = wireSeriesDialog(doc, {
     hidePopover: () => setOpen(false),
-    showPopover: () => setOpen(true),
+    showPopover: () => {
+      setOpen(true);
+      // Focus comes back from the closed dialog into the popover.
+      pop.querySelector<HTMLElement>('[data-shelf][aria-pressed="true"], [data-shelf]')?.focus();
+    },
     created: (key, info) => {
       series.set(key, info);
       seriesBox?.appendChild(seriesItem(doc, key, info));
