@@ -64,7 +64,7 @@ test.describe('book page: offline download in the app', () => {
     expect(await storedChapters(page)).toEqual([true, false, true]);
   });
 
-  test('nothing arrives: no record, the failure is said and the button is idle; an empty book says it has no chapters', async ({ page, rig, android }) => {
+  test('nothing arrives or the record is not kept: no download, the failure is said, the button is idle; an empty book has no chapters', async ({ page, rig, android }) => {
     await android(page);
     const alerts: string[] = [];
     page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
@@ -75,10 +75,17 @@ test.describe('book page: offline download in the app', () => {
     await expect(page.locator('#btn-offline')).toHaveAttribute('title', 'Çevrimdışı için indir');
     expect(await record(page)).toBeNull();
 
+    // A record the store does not keep is no download.
+    rig.standin.controls.clearFaults();
+    await page.evaluate(() => { (window as any).KZ_Offline.saveBook = () => Promise.resolve(); });
+    await page.locator('#btn-offline').click();
+    await expect.poll(() => alerts).toEqual(['İndirme başarısız: hiçbir bölüm alınamadı.', 'İndirme başarısız: kayıt saklanamadı.']);
+    await expect(page.locator('#btn-offline')).toHaveAttribute('title', 'Çevrimdışı için indir');
+
     const empty = await createBook(rig, { title: 'Boş Defter', genres: ['Dram'] });
     await page.goto(rig.site + bookPage('?slug=' + empty.slug));
     await page.locator('#btn-offline').click();
-    await expect.poll(() => alerts).toEqual(['İndirme başarısız: hiçbir bölüm alınamadı.', 'Bu kitabın bölümü yok.']);
+    await expect.poll(() => alerts.slice(2)).toEqual(['Bu kitabın bölümü yok.']);
     await expect(page.locator('#btn-offline')).toHaveAttribute('title', 'Çevrimdışı için indir');
   });
 

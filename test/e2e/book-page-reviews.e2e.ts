@@ -93,6 +93,14 @@ test.describe('book page: rating and reviewing', () => {
     await menu.getByText('Düzenle').click();
     await expect(mine.locator('.bp-rv-editor textarea')).toBeFocused();
     await mine.locator('.bp-rv-editor textarea').fill('Düzeltilmiş düşüncelerim.');
+    // A refused save keeps the editor with the text for another try.
+    rig.standin.controls.inject({ path: `/api/books/${OWN}/ratings`, method: 'POST', status: 500, json: { error: 'Kaydedilemedi.' }, times: 3 });
+    await mine.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(page.locator('.bp-toast')).toHaveText('Kaydedilemedi.');
+    await expect(mine.locator('.bp-rv-editor textarea')).toHaveValue('Düzeltilmiş düşüncelerim.');
+    await expect(mine.getByRole('button', { name: 'Kaydet' })).toBeEnabled();
+    rig.standin.controls.clearFaults();
+    rig.standin.controls.clearLog();
     await mine.getByRole('button', { name: 'Kaydet' }).click();
     await expect(mine.locator(':scope > .bp-rv-txt')).toHaveText('Düzeltilmiş düşüncelerim.');
     expect(ratingPosts(rig, OWN)).toEqual([{ stars: 4.5, text: 'Düzeltilmiş düşüncelerim.' }]);
