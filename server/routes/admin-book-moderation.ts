@@ -39,41 +39,39 @@ export default async function adminModerationRoutes(app: FastifyInstance, ctx: C
     return book;
   };
 
-  app.patch('/admin/books/:slug/hide', { schema: { params: slugParams(), body: reasonBody } }, async (req) => {
+  /** One step on a book: the change, the author's warning and the log row, together. */
+  const moderateBook = (req: FastifyRequest, step: { action: 'book.hide' | 'book.remove'; change: (book: BookRow, now: number) => void; notice: string }) => {
     const admin = ctx.requireAdmin(req);
     const book = liveBook((req.params as { slug: string }).slug);
     const reason = reasonOf(req);
     const now = Date.now();
     db.transaction(() => {
-      db.prepare("UPDATE books SET status = 'hidden', updated_at = ? WHERE id = ?").run(now, book.id);
+      step.change(book, now);
       notify(db, {
-        userId: book.author_id, category: 'uyarilar', title: '"' + book.title + '" okuyuculardan gizlendi', body: reason.text,
+        userId: book.author_id, category: 'uyarilar', title: '"' + book.title + '" ' + step.notice, body: reason.text,
         actorId: admin.id, bookId: book.id, at: now,
       });
       logAdminAction(db, {
-        adminId: admin.id, action: 'book.hide', targetType: 'book', targetId: book.id, targetLabel: book.title,
+        adminId: admin.id, action: step.action, targetType: 'book', targetId: book.id, targetLabel: book.title,
         reasonCode: reason.code, reasonText: reason.text, details: { slug: book.slug, previousStatus: book.status }, at: now,
       });
     })();
+    return { book, now };
+  };
+
+  app.patch('/admin/books/:slug/hide', { schema: { params: slugParams(), body: reasonBody } }, async (req) => {
+    const { book } = moderateBook(req, {
+      action: 'book.hide', notice: 'okuyuculardan gizlendi',
+      change: (b, now) => db.prepare("UPDATE books SET status = 'hidden', updated_at = ? WHERE id = ?").run(now, b.id),
+    });
     return { ok: true, slug: book.slug, status: 'hidden' };
   });
 
   app.delete('/admin/books/:slug', { schema: { params: slugParams(), body: reasonBody } }, async (req) => {
-    const admin = ctx.requireAdmin(req);
-    const book = liveBook((req.params as { slug: string }).slug);
-    const reason = reasonOf(req);
-    const now = Date.now();
-    db.transaction(() => {
-      db.prepare('UPDATE books SET deleted_at = ? WHERE id = ?').run(now, book.id);
-      notify(db, {
-        userId: book.author_id, category: 'uyarilar', title: '"' + book.title + '" platformdan kaldırıldı', body: reason.text,
-        actorId: admin.id, bookId: book.id, at: now,
-      });
-      logAdminAction(db, {
-        adminId: admin.id, action: 'book.remove', targetType: 'book', targetId: book.id, targetLabel: book.title,
-        reasonCode: reason.code, reasonText: reason.text, details: { slug: book.slug }, at: now,
-      });
-    })();
+    const { book, now } = moderateBook(req, {
+      action: 'book.remove', notice: 'platformdan kaldırıldı',
+      change: (b, at) => db.prepare('UPDATE books SET deleted_at = ? WHERE id = ?').run(at, b.id),
+    });
     return { ok: true, slug: book.slug, deletedAt: new Date(now).toISOString() };
   });
 
