@@ -1,7 +1,8 @@
 /**
  * Demo content for the book page's library button and reviews: the demo reader's shelves (one
  * book on each fixed shelf and one in a series) and reviews by several readers on "Sessiz
- * Dağların Şarkısı", enough to fill the list beyond its first four and to show half stars.
+ * Dağların Şarkısı", enough to fill the list beyond its first four and to show half stars. Their
+ * mean (3.5) keeps the home page's most popular book where the home page's demo puts it.
  */
 import type { Ctx } from './context.ts';
 import { insertUser } from './store/users.ts';
@@ -18,10 +19,10 @@ const REVIEWERS = [
 ];
 
 const REVIEWS: [number, number, string | null][] = [
-  [0, 5, 'Dağ köyündeki sessizliği bu kadar güzel anlatan başka bir kitap okumadım.'],
-  [1, 4.5, 'Dördüncü bölümün sonu beni gerçekten şaşırttı.'],
-  [2, 3.5, 'Başı biraz yavaş ama sabredene değiyor.'],
-  [3, 4, null],
+  [0, 4.5, 'Dağ köyündeki sessizliği bu kadar güzel anlatan başka bir kitap okumadım.'],
+  [1, 4, 'Dördüncü bölümün sonu beni gerçekten şaşırttı.'],
+  [2, 3, 'Başı biraz yavaş ama sabredene değiyor.'],
+  [3, 3.5, null],
   [4, 2.5, 'Dil güzel, fakat karakterler bana uzak kaldı.'],
 ];
 
