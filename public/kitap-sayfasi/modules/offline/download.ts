@@ -9,7 +9,7 @@
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { BookCard } from '../../../../lib/book-card.ts';
-import type { OfflineBook } from '../../../api/modules/offline/types.ts';
+import type { OfflineBook } from '../../../../lib/offline-store-types.ts';
 import { callApi, failureText } from '../frame/api-call.ts';
 import { showToast } from '../frame/toast.ts';
 
