@@ -16,6 +16,7 @@ import { seedTranslations } from './seed-translations.ts';
 import { seedAppeals } from './seed-appeals.ts';
 import { seedModeration } from './seed-moderation.ts';
 import { seedForumActions } from './seed-forum-actions.ts';
+import { seedRecs } from './seed-recs.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -168,6 +169,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedModeration(db, base + 80 * day);
     seedForumActions(db, { readerId, authorId, adminId }, base + 80 * day);
     seedBookShelves(db, { readerId }, base + 90 * day);
+    seedRecs(db, { readerId }, base + 90 * day);
   })();
   return true;
 }

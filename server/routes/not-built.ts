@@ -53,8 +53,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['GET', '/admin/logs'], ['POST', '/admin/logs/:id/undo'], ['POST', '/admin/logs/approve-all'],
   ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
   // recs
-  ['GET', '/recommendations/for-me', { querystring: limitQuery }],
-  ['GET', '/recommendations/trending', { querystring: limitQuery }], ['GET', '/recommendations/continue', { querystring: limitQuery }],
+  ['GET', '/recommendations/trending', { querystring: limitQuery }],
   // wallet
   ['GET', '/wallet/me'], ['GET', '/wallet/me/earnings'], ['GET', '/wallet/me/reading-stats'], ['PUT', '/wallet/me/payout-info', { body: obj() }],
   ['GET', '/wallet/me/payouts'], ['POST', '/wallet/me/payouts', { body: obj({ amount: { type: 'number', exclusiveMinimum: 0 } }, ['amount']) }],
