@@ -88,6 +88,21 @@ export function installUpdateFlow(): void {
     location.reload();
   };
 
+  /**
+   * Tells the waiting worker to take over, then reloads once: when the new worker controls the
+   * page, or after 500 ms at the latest.
+   */
+  const applyUpdate = async () => {
+    let w = waiting;
+    if (!w) {
+      try { w = (registration ?? (await sw.getRegistration('/')) ?? null)?.waiting ?? null; } catch { w = null; }
+    }
+    if (w) { try { w.postMessage({ type: 'SKIP_WAITING' }); } catch { /* gone already */ } }
+    const reloadNow = () => { if (reloaded) return; reloaded = true; location.reload(); };
+    sw.addEventListener('controllerchange', reloadNow, { once: true });
+    setTimeout(reloadNow, RELOAD_DELAY_MS);
+  };
+
   const showBanner = () => {
     if (document.getElementById(BANNER_ID) || !document.body) return;
     addStyleOnce(document, STYLE_ID, BANNER_CSS);
@@ -101,10 +116,7 @@ export function installUpdateFlow(): void {
     reload.type = 'button';
     reload.id = 'kz-sw-reload';
     reload.textContent = 'Yenile';
-    reload.addEventListener('click', () => {
-      if (waiting) { try { waiting.postMessage({ type: 'SKIP_WAITING' }); } catch { /* gone already */ } }
-      setTimeout(() => { reloaded = true; location.reload(); }, RELOAD_DELAY_MS);
-    });
+    reload.addEventListener('click', () => { void applyUpdate(); });
     const close = document.createElement('button');
     close.type = 'button';
     close.id = 'kz-sw-close';
@@ -181,6 +193,8 @@ export function installUpdateFlow(): void {
       return 'error';
     }
   };
+
+  window.KZ_applyUpdate = applyUpdate;
 
   window.KZ_clearApiCache = () => {
     try { sw.controller?.postMessage({ type: 'CLEAR_API_CACHE' }); } catch { /* no worker, nothing stored */ }

@@ -3,6 +3,9 @@
  * rated 12 of them fill the for-you strip. The strip fades for 200 ms while it changes; a newer
  * filtering within that time replaces the pending one. A chip click toggles that chip and filters
  * again with the collections of the latest render.
+ *
+ * Once the reader's recommendations fill the strip, later renders keep them (the sub-line goes on
+ * describing them); only a chip click draws the strip from the chips again.
  */
 import type { BookCard } from '../../../lib/book-card.ts';
 import { chipLabel, forYouBooks, type HomeCollections } from '../../../lib/book-ranking.ts';
@@ -23,11 +26,27 @@ export function activeLabels(): string[] {
   return chips().filter((c) => c.classList.contains('active')).map((c) => chipLabel(c.textContent));
 }
 
-/** Fills the for-you strip from `c` (kept as the latest collections) after the fade. */
-export function filterForYou(c: HomeCollections<BookCard>): void {
+const RECS_MARK = 'recs';
+
+/** Marks the strip as showing the recommendations; a pending chip filtering is dropped. */
+export function markForYouRecommended(strip: HTMLElement): void {
+  if (pending !== undefined) { clearTimeout(pending); pending = undefined; }
+  strip.classList.remove('fading');
+  strip.dataset.filledBy = RECS_MARK;
+}
+
+/**
+ * Fills the for-you strip from `c` (kept as the latest collections) after the fade. A render
+ * leaves the recommendations in place; a chip click (`fromChip`) replaces them.
+ */
+export function filterForYou(c: HomeCollections<BookCard>, fromChip = false): void {
   latest = c;
   const strip = document.getElementById('foryou-scroll');
   if (!strip) return;
+  if (strip.dataset.filledBy === RECS_MARK) {
+    if (!fromChip) return;
+    delete strip.dataset.filledBy;
+  }
   const books = forYouBooks(c.personalizedBase, activeLabels());
   strip.classList.add('fading');
   if (pending !== undefined) clearTimeout(pending);
@@ -47,7 +66,7 @@ export function startChips(fallback: () => HomeCollections<BookCard>): void {
       const on = !chip.classList.contains('active');
       chip.classList.toggle('active', on);
       chip.setAttribute('aria-pressed', on ? 'true' : 'false');
-      filterForYou(latest ?? fallback());
+      filterForYou(latest ?? fallback(), true);
     });
   }
 }

@@ -6,7 +6,7 @@
  * the record (`_genCover`), which the books cache never stores.
  */
 import type { BookCard } from '../../../lib/book-card.ts';
-import { cssUrl, safeImageSrc } from '../../../lib/url-safety.ts';
+import { cssUrl, safeCoverSrc } from '../../../lib/url-safety.ts';
 
 /** The cover elements of the four card kinds. */
 export const COVER_SELECTOR = '.bcard-img, .cg-img, .classic-img, .pf-img';
@@ -75,7 +75,7 @@ function probe(book: CoverSource, src: string): void {
 
 /** The background of a book's cover (CSS `url(…)` text), or empty when nothing can be drawn. */
 export function getCoverBg(book: CoverSource): string {
-  const src = safeImageSrc(book.coverUrl);
+  const src = safeCoverSrc(book.coverUrl);
   if (src && !failed.has(src)) {
     const css = cssUrl(src);
     if (css) { probe(book, src); return css; }
