@@ -18,6 +18,11 @@ export function serveBooks(rig: Rig, books: unknown, extra: { delayMs?: number }
   rig.standin.controls.inject({ path: '/api/books', method: 'GET', status: 200, json: { books }, ...extra });
 }
 
+/** The picks service answers an empty list, which leaves the for-you strip to the chips. */
+export function noPicks(rig: Rig): void {
+  rig.standin.controls.inject({ path: '/api/recommendations/for-me', method: 'GET', status: 200, json: { items: [] } });
+}
+
 /** Console lines of the page, by kind. */
 export function consoleLines(page: Page): { warn: string[]; error: string[] } {
   const out = { warn: [] as string[], error: [] as string[] };

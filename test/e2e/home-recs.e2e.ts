@@ -24,9 +24,12 @@ test.describe('home recommendation strips', () => {
     await expect(page.locator('#foryou-scroll .rec-card').first()).toBeVisible();
     await expect(page.locator('#continue-section')).toBeHidden();
     await expect(page.locator('#continue-scroll .rec-card')).toHaveCount(0);
+    // Without a session on the device the continue call, which could only be refused, is not made.
+    expect(rig.standin.controls.requests({ path: '/api/recommendations/continue' })).toEqual([]);
   });
 
-  test('picks only after a slow continue answer; continue unfiltered, picks filtered; tags; bars', async ({ page, rig }) => {
+  test('picks only after a slow continue answer; continue unfiltered, picks filtered; tags; bars', async ({ page, rig, signIn }) => {
+    await signIn(page, 'reader');
     rig.standin.controls.inject({ path: '/api/recommendations/continue', method: 'GET', status: 200, delayMs: 1200, json: { items: [
       rec(1, { progressPercent: 0 }), rec(2), rec(3, { status: 'hidden', progressPercent: 55, coverUrl: 'javascript:alert(1)' }),
     ] } });
@@ -123,9 +126,9 @@ test.describe('background caching', () => {
     rig.standin.controls.inject({ path: '^/api/books/[^/]+/chapters', method: 'GET', delayMs: 120 });
     await page.goto(rig.site + HOME);
     await expect(page.locator('#new-scroll .bcard').first()).toBeVisible();
-    const start = Date.now();
     await expect.poll(() => rig.standin.controls.requests({ path: /^\/api\/books\/[^/]+\/chapters/ }).length, { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(Date.now() - start).toBeGreaterThanOrEqual(2500);
+    const ready = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart);
+    expect(rig.standin.controls.requests({ path: /^\/api\/books\/[^/]+\/chapters/ })[0].at - ready).toBeGreaterThanOrEqual(3900);
     const want = await page.evaluate(() => {
       const out: string[] = [];
       for (const el of document.querySelectorAll('[data-slug]')) {

@@ -1,11 +1,12 @@
 import { test, expect } from './fixtures.ts';
-import { consoleLines, rec, serveBooks, titles } from './home-fixtures.ts';
+import { consoleLines, noPicks, rec, serveBooks, titles } from './home-fixtures.ts';
 
 const HOME = '/ana-sayfa/';
 
 test.describe('home sections', () => {
   test('an empty pool: the messages, hidden sections and an empty grid', async ({ page, rig }) => {
     serveBooks(rig, [rec(1, { status: 'hidden' }), rec(2, { erotic: true }), rec(3, { status: 'hiatus' })]);
+    noPicks(rig);
     await page.goto(rig.site + HOME);
     await expect(page.locator('#new-scroll')).toHaveText('Henuz gosterilecek yeni eser yok.');
     await expect(page.locator('#popular-scroll')).toHaveText('Populer liste henuz olusmadi.');
@@ -90,6 +91,7 @@ test.describe('home sections', () => {
   test('chips: a 200 ms fade, the newest filter wins, Macera toggles off and on', async ({ page, rig }) => {
     const genres = ['Macera', 'Aşk', 'Romantik', 'Dram', 'Epik'];
     serveBooks(rig, Array.from({ length: 30 }, (_, i) => rec(i, { title: 'K' + i, genres: [genres[i % 5]], viewCount: (30 - i) * 100_000, rating: (i % 7) / 2 })));
+    noPicks(rig);
     await page.clock.install({ time: new Date('2026-12-28T08:00:00Z') });
     await page.goto(rig.site + HOME);
     await expect(page.locator('#foryou-scroll .bcard').first()).toBeAttached();

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { consoleLines, rec, serveBooks, titles } from './home-fixtures.ts';
+import { consoleLines, noPicks, rec, serveBooks, titles } from './home-fixtures.ts';
 
 const HOME = '/ana-sayfa/';
 const CACHE = 'kz_books_cache_v1';
@@ -8,6 +8,7 @@ const LOCAL_WORK = { title: 'Benim Taslağım', genres: ['Macera'], chapters: [{
 test.describe('home start-up and the book list', () => {
   test('first visit: placeholders while the list is on its way, then the sections and the cache; one list call', async ({ page, rig }) => {
     rig.standin.controls.inject({ path: '/api/books', method: 'GET', delayMs: 1500, times: 1 });
+    noPicks(rig);
     const log = consoleLines(page);
     await page.goto(rig.site + HOME);
     for (const id of ['#new-scroll', '#popular-scroll', '#foryou-scroll', '#classics-pages', '#completed-grid']) {
@@ -62,6 +63,7 @@ test.describe('home start-up and the book list', () => {
     await signIn(page, 'author');
     await page.addInitScript((w) => localStorage.setItem('ke-work-w1', w), JSON.stringify(LOCAL_WORK));
     serveBooks(rig, []);
+    noPicks(rig);
     await page.goto(rig.site + HOME);
     await expect(page.locator('#new-scroll')).toHaveText('Henuz gosterilecek yeni eser yok.');
     await expect.poll(() => page.evaluate(() => (window._KZ_USER as { username?: string } | undefined)?.username)).toBe('yazar');
@@ -92,11 +94,14 @@ test.describe('home start-up and the book list', () => {
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).books.map((b: { title: string }) => b.title), CACHE)).toEqual(['Sağlam Kitap']);
   });
 
-  test('a tap on a card opens its book page: by slug, the featured card by title', async ({ page, rig }) => {
+  test('a second tap on the cover of a card opens its book page: by slug, the featured card by title', async ({ page, rig }) => {
     await page.goto(rig.site + HOME);
-    await page.locator('#new-scroll .bcard[data-slug="bakir-anahtar"] .bcard-img').click();
+    const cover = page.locator('#new-scroll .bcard[data-slug="bakir-anahtar"] .bcard-img');
+    await cover.click();
+    await cover.click();
     await expect(page).toHaveURL(/\/kitap-sayfasi\/index\.html\?slug=bakir-anahtar$/);
     await page.goto(rig.site + HOME);
+    await page.locator('#popular-featured .pf-img').click();
     await page.locator('#popular-featured .pf-img').click();
     await expect(page).toHaveURL(/\/kitap-sayfasi\/index\.html\?title=Unutulmaz%20Bir%20Yaz$/);
   });

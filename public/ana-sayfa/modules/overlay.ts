@@ -10,7 +10,6 @@
  */
 import { formatTurkishInt } from '../../../lib/turkish-format.ts';
 import { navigate } from '../../../lib/navigation.ts';
-import { toNumber } from '../../../lib/book-ranking.ts';
 import { bookPageHref } from './cards.ts';
 
 export const CARD_SELECTOR = '.bcard, .cg-card, .classic-item, .popular-featured';
@@ -80,6 +79,12 @@ function showMark(corner: Element | null, on: boolean): void {
   corner.setAttribute('aria-pressed', on ? 'true' : 'false');
 }
 
+/** An attribute's decimal value ("3.3"), 0 when absent or not a number. */
+function decimalAttr(card: Element, name: string): number {
+  const n = Number.parseFloat(card.getAttribute(name) ?? '');
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** Fills the card's overlay from its attributes as they are now. */
 export function fillOverlay(card: Element): void {
   const cover = coverArea(card);
@@ -87,8 +92,8 @@ export function fillOverlay(card: Element): void {
   const title = card.getAttribute('data-title') ?? '';
   showMark(cornerOf(card), marked.has(title));
   if (!ov) return;
-  const score = toNumber(card.getAttribute('data-score'));
-  const count = Math.trunc(toNumber(card.getAttribute('data-rcount')));
+  const score = decimalAttr(card, 'data-score');
+  const count = Math.trunc(decimalAttr(card, 'data-rcount'));
   const genres = part(ov, 'ov-genres');
   const stars = part(ov, 'ov-stars', genres);
   const scoreText = part(ov, 'ov-score', genres);

@@ -6,6 +6,7 @@
  */
 import type { BookCard } from '../../../lib/book-card.ts';
 import { esc, isVisibleHomeBook, toNumber } from '../../../lib/book-ranking.ts';
+import { storedAccessToken } from '../../../lib/stored-token.ts';
 import { visibilityNow } from './book-list.ts';
 import { gradientClass } from './cards.ts';
 import { markForYouRecommended } from './chips.ts';
@@ -98,14 +99,22 @@ const itemsOf = (answer: unknown): RecItem[] => {
   return Array.isArray(items) ? (items as RecItem[]) : [];
 };
 
+function hasSession(): boolean {
+  if (storedAccessToken()) return true;
+  try { return !!localStorage.getItem('kz_refresh'); } catch { return false; }
+}
+
 /** The continue call, then the picks; neither failure reaches the page. */
 export async function loadRecommendations(): Promise<void> {
   const recs = window.KZ_API?.recs as Record<string, ((...a: unknown[]) => Promise<unknown>) | undefined> | undefined;
   if (!recs) return;
-  try {
-    const items = itemsOf(await recs.continue?.(10));
-    if (items.length) fillContinueSection(items);
-  } catch { /* a visitor, or the service is away: the section stays hidden */ }
+  // Without any session on this device the call can only be refused: it is not made.
+  if (hasSession()) {
+    try {
+      const items = itemsOf(await recs.continue?.(10));
+      if (items.length) fillContinueSection(items);
+    } catch { /* signed out meanwhile, or the service is away: the section stays hidden */ }
+  }
   try {
     const answer = await recs.forMe?.(15);
     const items = itemsOf(answer);
