@@ -13,6 +13,9 @@ export function rec(i: number, f: Rec = {}): Rec {
   };
 }
 
+/** An author's local work as the studio stores it under "ke-work-w1". */
+export const LOCAL_WORK = { title: 'Benim Taslağım', genres: ['Macera'], chapters: [{ title: 'İlk' }], savedAt: '2026-12-01T10:00:00.000Z' };
+
 /** Every origin answers the book list with `books` (any JSON). */
 export function serveBooks(rig: Rig, books: unknown, extra: { delayMs?: number } = {}): void {
   rig.standin.controls.inject({ path: '/api/books', method: 'GET', status: 200, json: { books }, ...extra });

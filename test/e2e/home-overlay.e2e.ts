@@ -1,8 +1,7 @@
 import { test, expect } from './fixtures.ts';
-import { rec, serveBooks } from './home-fixtures.ts';
+import { LOCAL_WORK, rec, serveBooks } from './home-fixtures.ts';
 
 const HOME = '/ana-sayfa/';
-const LOCAL_WORK = { title: 'Benim Taslağım', genres: ['Macera'], chapters: [{ title: 'İlk' }], savedAt: '2026-12-01T10:00:00.000Z' };
 
 /** Books whose figures the overlay shows; the newest come first in "Yeniler". */
 const BOOKS = [

@@ -1,9 +1,8 @@
 import { test, expect } from './fixtures.ts';
-import { consoleLines, noPicks, rec, serveBooks, titles } from './home-fixtures.ts';
+import { LOCAL_WORK, consoleLines, noPicks, rec, serveBooks, titles } from './home-fixtures.ts';
 
 const HOME = '/ana-sayfa/';
 const CACHE = 'kz_books_cache_v1';
-const LOCAL_WORK = { title: 'Benim Taslağım', genres: ['Macera'], chapters: [{ title: 'İlk' }], savedAt: '2026-12-01T10:00:00.000Z' };
 
 test.describe('home start-up and the book list', () => {
   test('first visit: placeholders while the list is on its way, then the sections and the cache; one list call', async ({ page, rig }) => {
