@@ -6,7 +6,9 @@
  */
 import type { BookCard } from '../../../lib/book-card.ts';
 import { esc, isVisibleHomeBook, toNumber } from '../../../lib/book-ranking.ts';
+import { bridge } from '../../../lib/android-bridge.ts';
 import { storedAccessToken } from '../../../lib/stored-token.ts';
+import { isAppOnlyBook } from '../../api/modules/native-detect/detect.ts';
 import { visibilityNow } from './book-list.ts';
 import { gradientClass } from './cards.ts';
 import { markForYouRecommended } from './chips.ts';
@@ -94,10 +96,17 @@ export function fillPersonalizedSection(items: RecItem[], profile?: RecProfile |
   if (sub && line !== null) sub.textContent = line;
 }
 
-const itemsOf = (answer: unknown): RecItem[] => {
+/**
+ * The answer's items without app-only books outside the app. On the root page the Android
+ * detection may arrive after the call was made, so its filter is applied here once more
+ * (filtering twice is harmless), or the same rule when it has not arrived at all.
+ */
+function itemsOf(answer: unknown): RecItem[] {
   const items = answer && typeof answer === 'object' ? (answer as { items?: unknown }).items : undefined;
-  return Array.isArray(items) ? (items as RecItem[]) : [];
-};
+  if (!Array.isArray(items)) return [];
+  if (typeof window.KZ_filterAppOnly === 'function') return window.KZ_filterAppOnly(items) as RecItem[];
+  return bridge.isNativePlatform() ? items : items.filter((b) => !isAppOnlyBook(b));
+}
 
 function hasSession(): boolean {
   if (storedAccessToken()) return true;
