@@ -53,13 +53,25 @@ export function makeRecCard(item: RecItem): string {
     + '</a>';
 }
 
+/**
+ * A generated cover the page already made for the same book (same title and palette): the
+ * sections have usually painted it, and making it again means reading it back from storage.
+ */
+function reuseGeneratedCover(item: RecItem): void {
+  if (item._genCover || typeof window.findBook !== 'function') return;
+  const known = window.findBook(titleOf(item)) as (BookCard & { _genCover?: unknown }) | null;
+  if (known && typeof known._genCover === 'string' && String(known.coverPlt ?? '') === String(item.coverPlt ?? '')) item._genCover = known._genCover;
+}
+
 /** Replaces the strip's content with one card per item and paints their covers. */
 function fillRecCards(strip: HTMLElement, items: RecItem[]): void {
   strip.innerHTML = items.map(makeRecCard).join('');
   // The item itself goes to the painter, so a generated cover is kept on it.
   items.forEach((item, i) => {
     const card = strip.children[i];
-    if (card) paintCover(coverOf(card), item as unknown as BookCard);
+    if (!card) return;
+    reuseGeneratedCover(item);
+    paintCover(coverOf(card), item as unknown as BookCard);
   });
 }
 
