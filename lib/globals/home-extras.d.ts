@@ -2,7 +2,8 @@
 // the update action of the worker registration that the carousel's update slide uses.
 interface Window {
   _setupWelcomeCarousel?: () => void;
-  _getHomeSlides?: () => import('../../public/ana-sayfa/modules/carousel.ts').HomeSlide[] | null;
+  /** The stored slide list (kz-home-slides) when it parses to a non-empty list, else null. */
+  _getHomeSlides?: () => Record<string, unknown>[] | null;
   _heroFlourish?: () => void;
   loadRecommendations?: () => Promise<void>;
   _fillContinueSection?: (items: Record<string, unknown>[]) => void;
