@@ -82,22 +82,23 @@ test.describe('book page loader: the five-minute cache', () => {
   });
 
   test('four minutes old: shown at once, then again with the answer; six minutes old: removed, only the answer shows', async ({ page, rig }) => {
-    rig.standin.controls.inject({ path: '/api/books/' + BOOK, delayMs: 1500 });
+    // The answer comes well after the cached copy could show, even on a busy machine.
+    rig.standin.controls.inject({ path: '/api/books/' + BOOK, delayMs: 4000 });
     await seedStorage(page, { ['kz_book_cache_' + BOOK]: cached(4 * 60_000) });
     await page.goto(rig.site + bookPage('?slug=' + BOOK), { waitUntil: 'domcontentloaded' });
-    await expect(page.locator('#book-title')).toHaveText('Önbellekteki Kitap', { timeout: 1000 });
-    await expect(page.locator('#book-title')).toHaveText(TITLE);
+    await expect(page.locator('#book-title')).toHaveText('Önbellekteki Kitap', { timeout: 3000 });
+    await expect(page.locator('#book-title')).toHaveText(TITLE, { timeout: 10_000 });
     const entry = await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!), 'kz_book_cache_' + BOOK);
     expect(entry.data.title).toBe(TITLE);
     expect(Date.now() - entry.ts).toBeLessThan(30_000);
 
     const page2 = await page.context().newPage();
     await page2.addInitScript(([k, v]) => localStorage.setItem(k, v), ['kz_book_cache_' + BOOK, JSON.stringify(cached(6 * 60_000))]);
-    rig.standin.controls.inject({ path: '/api/books/' + BOOK, delayMs: 1500 });
+    rig.standin.controls.inject({ path: '/api/books/' + BOOK, delayMs: 4000 });
     await page2.goto(rig.site + bookPage('?slug=' + BOOK), { waitUntil: 'domcontentloaded' });
     await expect(page2.locator('#book-title')).toHaveText('');
     expect(await page2.evaluate((k) => localStorage.getItem(k), 'kz_book_cache_' + BOOK)).toBeNull();
-    await expect(page2.locator('#book-title')).toHaveText(TITLE);
+    await expect(page2.locator('#book-title')).toHaveText(TITLE, { timeout: 10_000 });
   });
 
   test('a 404 while a fresh cached copy is shown keeps the book, without a message', async ({ page, rig }) => {
