@@ -17,6 +17,7 @@ import { seedAppeals } from './seed-appeals.ts';
 import { seedModeration } from './seed-moderation.ts';
 import { seedForumActions } from './seed-forum-actions.ts';
 import { seedRecs } from './seed-recs.ts';
+import { seedCommunity } from './seed-community.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -170,6 +171,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedForumActions(db, { readerId, authorId, adminId }, base + 80 * day);
     seedBookShelves(db, { readerId }, base + 90 * day);
     seedRecs(db, { readerId }, base + 90 * day);
+    seedCommunity(db, { readerId, authorId, adminId }, base + 70 * day);
   })();
   return true;
 }

@@ -28,9 +28,6 @@ function paramsOf(url: string) {
 }
 
 const ROUTES: [Method, string, Record<string, unknown>?][] = [
-  // community
-  ['DELETE', '/posts/:postId'],
-  ['POST', '/posts/:postId/pin', { body: optObj() }],
   // audio
   ['GET', '/audio/listing'], ['GET', '/audio/mine'], ['GET', '/audio/voices'], ['GET', '/audio/book/:slug'],
   ['PUT', '/audio/book/:slug/voice', { body: obj({ voiceId: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'integer' }, { type: 'null' }] }, audioEnabled: { type: 'boolean' } }) }],

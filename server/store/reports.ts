@@ -107,3 +107,62 @@ export function reporterKeyMatches(db: DB, id: number, key: string): boolean {
   const given = keyHash(key);
   return stored.length === given.length && timingSafeEqual(stored, given);
 }
+
+/** The copyright form's own fields, kept as they were filed. */
+export interface ReportDetails {
+  reporterFirstName?: string; reporterLastName?: string; reporterEmail2?: string; reporterCountry?: string;
+  originalWorkName?: string; originalWorkLink?: string; similarity?: string;
+}
+
+/** Fields that name or reach the reporter: an administrator sees them, a holder of the reporter's key does not. */
+const PERSONAL_DETAILS = ['reporterFirstName', 'reporterLastName', 'reporterEmail2', 'reporterCountry'] as const;
+
+/** Stores what a complaint page sends beyond the queue's fields: the copyright details and the supporting file. */
+export function setReportFiling(db: DB, id: number, f: { details?: ReportDetails | null; attachment?: { name: string; type: string; data: Buffer } | null }): void {
+  db.prepare('UPDATE reports SET details = ?, attachment_name = ?, attachment_type = ?, attachment_data = ? WHERE id = ?').run(
+    f.details ? JSON.stringify(f.details) : null, f.attachment?.name ?? null, f.attachment?.type ?? null, f.attachment?.data ?? null, id);
+}
+
+interface FilingRow { details: string | null; attachment_name: string | null; attachment_type: string | null; attachment_data: Buffer | null }
+
+function filingOf(db: DB, id: number): FilingRow | undefined {
+  return db.prepare('SELECT details, attachment_name, attachment_type, attachment_data FROM reports WHERE id = ?').get(id) as FilingRow | undefined;
+}
+
+/**
+ * A report in one of three forms: "admin" (everything), "reporter" (without the reporter's contact
+ * details, their record and the moderator's note) or "public" (only its id, number, kind, status
+ * and date).
+ */
+export function reportView(db: DB, id: number, form: 'admin' | 'reporter' | 'public'): Record<string, unknown> | null {
+  const full = reportById(db, id);
+  if (!full) return null;
+  if (form === 'public') {
+    const { refNo, type, status, createdAt } = full;
+    return { id, refNo, type, status, createdAt };
+  }
+  const f = filingOf(db, id);
+  const details = (f?.details ? JSON.parse(f.details) : {}) as Record<string, unknown>;
+  const attachment = f?.attachment_name ? { name: f.attachment_name, type: f.attachment_type, size: f.attachment_data?.length ?? 0 } : null;
+  if (form === 'admin') return { ...full, ...details, attachment };
+  const { reporterEmail: _e, scil: _s, moderatorNote: _n, ...rest } = full;
+  for (const k of PERSONAL_DETAILS) delete details[k];
+  return { ...rest, ...details, attachment };
+}
+
+/** Rejected copyright complaints before a reporter's right to file them is held back. */
+export const TELIF_REJECTIONS_LIMIT = 3;
+/** How long the hold lasts after the last rejection. */
+export const TELIF_SUSPENSION_MS = 30 * 86_400_000;
+
+/**
+ * When the reporter with this e-mail may file copyright complaints again, or null when they may
+ * now: three rejected copyright complaints hold the right back for 30 days after the last one.
+ */
+export function telifSuspendedUntil(db: DB, email: string, now = Date.now()): number | null {
+  const rows = db.prepare(`SELECT resolved_at FROM reports WHERE type = 'telif' AND status = 'rejected'
+    AND reporter_email = ? COLLATE NOCASE AND resolved_at IS NOT NULL ORDER BY resolved_at DESC`).all(email) as { resolved_at: number }[];
+  if (rows.length < TELIF_REJECTIONS_LIMIT) return null;
+  const until = rows[0].resolved_at + TELIF_SUSPENSION_MS;
+  return until > now ? until : null;
+}

@@ -250,7 +250,7 @@ describe('demo content', () => {
     expect((await rig.call('GET', '/books/gece-yarisi-kutuphanesi')).body.chapters).toHaveLength(5);
     const reader = await rig.login('reader');
     expect((await rig.call('GET', '/notifications/unread-counts', { token: reader })).body).toEqual({
-      total: 3, counts: { yorumlar: 1, begeniler: 1, bolumler: 0, duyurular: 1, uyarilar: 0 },
+      total: 5, counts: { yorumlar: 1, begeniler: 1, bolumler: 1, duyurular: 1, uyarilar: 1 },
     });
   });
 });
@@ -295,12 +295,12 @@ describe('notifications list', () => {
   it('pages newest first, filters by category and marks all of one category read', async () => {
     const reader = await rig.login('reader');
     const all = (await rig.call('GET', '/notifications', { token: reader })).body;
-    expect(all).toMatchObject({ page: 1, perPage: 20, total: 3, hasMore: false });
-    expect(all.items.map((n: any) => n.category)).toEqual(['begeniler', 'yorumlar', 'duyurular']);
+    expect(all).toMatchObject({ page: 1, perPage: 20, total: 5, hasMore: false });
+    expect(all.items.map((n: any) => n.category)).toEqual(['uyarilar', 'bolumler', 'begeniler', 'yorumlar', 'duyurular']);
     expect((await rig.call('GET', '/notifications?category=sohbet', { token: reader })).status).toBe(400);
     const r = await rig.call('PATCH', '/notifications/read-all?category=yorumlar', { token: reader });
-    expect(r.body).toMatchObject({ ok: true, updated: 1, total: 2, counts: { yorumlar: 0, begeniler: 1, duyurular: 1 } });
-    expect((await rig.call('PATCH', '/notifications/read-all', { token: reader })).body).toMatchObject({ updated: 2, total: 0 });
+    expect(r.body).toMatchObject({ ok: true, updated: 1, total: 4, counts: { yorumlar: 0, begeniler: 1, duyurular: 1 } });
+    expect((await rig.call('PATCH', '/notifications/read-all', { token: reader })).body).toMatchObject({ updated: 4, total: 0 });
     expect((await rig.call('GET', '/notifications?page=2', { token: reader })).body.items).toEqual([]);
   });
 });

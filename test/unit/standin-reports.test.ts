@@ -19,7 +19,7 @@ describe('filing a report', () => {
     expect(r.status).toBe(201);
     expect(r.body).toMatchObject({ ok: true, id: expect.any(Number) });
     expect(r.body.refNo).toMatch(/^#UY-\d{6}$/);
-    const copy = await rig.call('POST', '/reports', { body: { type: 'telif', reporterEmail: 'hak@ornek.test', selectedItems: [] } });
+    const copy = await rig.call('POST', '/reports', { body: { type: 'telif', reporterEmail: 'hak@ornek.test', reporterFirstName: 'Hak', reporterLastName: 'Sahibi', selectedItems: [] } });
     expect(copy.body.refNo).toMatch(/^#SK-\d{6}$/);
     const admin = await rig.login('admin');
     const listed = (await rig.call('GET', '/admin/reports?status=pending', { token: admin })).body.reports;
@@ -55,7 +55,7 @@ describe('the administrators\' list and decisions', () => {
     const pending = (await rig.call('GET', '/admin/reports?status=pending', { token: admin })).body.reports as { createdAt: string; status: string }[];
     expect(pending).toHaveLength(8);
     expect(pending.map((r) => r.createdAt)).toEqual([...pending.map((r) => r.createdAt)].sort().reverse());
-    expect((await rig.call('GET', '/admin/reports', { token: admin })).body.reports).toHaveLength(9);
+    expect((await rig.call('GET', '/admin/reports', { token: admin })).body.reports).toHaveLength(12);
     const explicit = (await rig.call('GET', '/admin/reports?status=pending&type=uygunsuz&agentVerdict=explicit', { token: admin })).body.reports;
     expect(explicit.map((r: { agentScore: number }) => r.agentScore)).toEqual([0.82, 0.71, 0.9]);
     expect((await rig.call('GET', '/admin/reports?agentVerdict=bilmem', { token: admin })).status).toBe(400);
