@@ -4,7 +4,8 @@
  * server's list has arrived, in display form with each record's author id as `userId`. The page's
  * client may arrive after this script; it is awaited for up to 10 s.
  */
-import { mapPost, unwrapList, type PostDisplay, type PostServer } from '../../lib/forum-records.ts';
+import { unwrapList, type PostServer } from '../../lib/forum-records.ts';
+import { displayPosts } from './modules/list-data.ts';
 
 const WAIT_FOR_CLIENT_MS = 10_000;
 const LOOK_EVERY_MS = 100;
@@ -17,12 +18,7 @@ const LOOK_EVERY_MS = 100;
       const answer = await window.KZ_API!.community.getPosts();
       const list = unwrapList<PostServer>(answer, 'posts');
       if (!list) return;
-      window.COMMUNITY_POSTS = list
-        .filter((p) => !!p && typeof p === 'object' && typeof p.id === 'number')
-        .map((p): PostDisplay => {
-          const d = mapPost(p);
-          return typeof p.authorId === 'number' ? { ...d, userId: p.authorId } : d;
-        });
+      window.COMMUNITY_POSTS = displayPosts(list);
     } catch (err) {
       console.error('[Topluluk] gönderiler alınamadı:', err);
     }

@@ -113,7 +113,7 @@ describe('filing from the complaint pages', () => {
     expect(own).toMatchObject({ refNo: r.body.refNo, originalWorkName: 'Asıl Eser', selectedItems: [{ type: 'cover' }], description: 'Benim kapağım.' });
     for (const k of ['reporterEmail', 'scil', 'reporterFirstName', 'reporterLastName', 'reporterEmail2']) expect(own).not.toHaveProperty(k);
     const publicForm = { id: r.body.id, refNo: r.body.refNo, type: 'telif', status: 'pending', createdAt: expect.any(String) };
-    for (const headers of [{}, { 'X-Report-Key': r.body.viewKey.slice(1) + 'x' }, { 'X-Report-Key': '' }]) {
+    for (const headers of [{} as Record<string, string>, { 'X-Report-Key': r.body.viewKey.slice(1) + 'x' }, { 'X-Report-Key': '' }]) {
       expect((await rig.call('GET', path, { headers })).body).toEqual(publicForm);
     }
     expect((await rig.call('GET', '/reports/99999')).status).toBe(404);
