@@ -102,3 +102,16 @@ export function keywordHits(text: string, keywords: readonly string[]): string[]
     return !!w && hay.includes(w);
   });
 }
+
+/** Labels of the complaint kinds; any other kind is shown as it is. */
+export const REPORT_TYPE_LABELS: Readonly<Record<string, string>> = {
+  uygunsuz: '⚠️ +18', telif: '©️ Telif', nefret: '🛑 Nefret', spam: '🗑️ Spam', diger: '📋 Diğer',
+};
+
+/** Labels of the analysis verdicts; any other verdict is "—". */
+export const VERDICT_LABELS: Readonly<Record<string, string>> = {
+  explicit: '🔴 Açık İçerik', suspicious: '🟡 Şüpheli', clean: '🟢 Temiz', unknown: '⚪ Belirsiz',
+};
+
+/** A score 0..1 as a whole percentage. */
+export const scorePercent = (score: unknown) => Math.round((Number(score) || 0) * 100);

@@ -7,7 +7,7 @@
  * keyword it shows is a `.kw-tag` holding the whole tier-marked keyword: the local decision
  * record reads exactly these.
  */
-import { itemKind, keywordHits, type ImageAnalysis, type ReportItem, type ReportRecord } from '../../../lib/report-types.ts';
+import { REPORT_TYPE_LABELS, VERDICT_LABELS, itemKind, keywordHits, scorePercent, type ImageAnalysis, type ReportItem, type ReportRecord } from '../../../lib/report-types.ts';
 import { reportImageSrc } from '../../../lib/url-safety.ts';
 import { turkishDateTime } from './helpers.ts';
 
@@ -15,15 +15,13 @@ export const KEYWORD_TAG_CLASS = 'kw-tag';
 
 export const COLORS = { alert: '#e74c3c', orange: '#e67e22', success: '#27ae60', muted: '#8a8298' } as const;
 
-export const TYPE_LABELS: Record<string, string> = {
-  uygunsuz: '⚠️ +18', telif: '©️ Telif', nefret: '🛑 Nefret', spam: '🗑️ Spam', diger: '📋 Diğer',
-};
+export const TYPE_LABELS = REPORT_TYPE_LABELS;
 
 export const VERDICTS: Record<string, { label: string; color: string }> = {
-  explicit: { label: '🔴 Açık İçerik', color: COLORS.alert },
-  suspicious: { label: '🟡 Şüpheli', color: COLORS.orange },
-  clean: { label: '🟢 Temiz', color: COLORS.success },
-  unknown: { label: '⚪ Belirsiz', color: COLORS.muted },
+  explicit: { label: VERDICT_LABELS.explicit, color: COLORS.alert },
+  suspicious: { label: VERDICT_LABELS.suspicious, color: COLORS.orange },
+  clean: { label: VERDICT_LABELS.clean, color: COLORS.success },
+  unknown: { label: VERDICT_LABELS.unknown, color: COLORS.muted },
 };
 
 export const ACTIONS = [
@@ -51,7 +49,7 @@ export function percentSign(pct: number): string {
   return pct >= 60 ? '🔴' : pct >= 25 ? '🟡' : '🟢';
 }
 
-const pctOf = (score: unknown) => Math.round((Number(score) || 0) * 100);
+const pctOf = scorePercent;
 
 /** The report picture check shared with the detail screen (lib/url-safety.ts). */
 export const _safeImgSrc = reportImageSrc;
