@@ -5,6 +5,7 @@
  */
 import { relativeTime } from '../../../lib/forum-records.ts';
 import { safeCoverSrc, safeImageSrc, safeSitePath } from '../../../lib/url-safety.ts';
+import { el } from '../../../lib/dom-el.ts';
 
 export interface NoticeRecord {
   id: number; category: string; title?: string; body?: string; link?: string; read?: boolean; createdAt?: string;
@@ -26,12 +27,6 @@ export type Category = typeof CATEGORIES[number][0];
 /** Categories that can be muted (every one but warnings). */
 export const MUTABLE: readonly string[] = ['yorumlar', 'begeniler', 'bolumler', 'duyurular'];
 
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] => {
-  const n = document.createElement(tag);
-  if (cls) n.className = cls;
-  if (text !== undefined) n.textContent = text;
-  return n;
-};
 
 /** The site address a notice opens, or null when it has none this site serves. */
 export function noticeLink(n: NoticeRecord): string | null {

@@ -10,6 +10,8 @@ import { SETTINGS } from '../../../lib/settings.ts';
 import { summaryPlainText } from '../../../lib/summary-html.ts';
 import { safeCoverSrc, safeImageSrc } from '../../../lib/url-safety.ts';
 import { currentViewer, signInHref, whenApi } from '../../../lib/viewer.ts';
+import { el } from '../../../lib/dom-el.ts';
+import { bindTabKeys } from '../../../lib/tab-keys.ts';
 
 interface BookRef { id?: number; slug?: string; title?: string; coverUrl?: string | null }
 interface ProfileComment { id: number; kind?: string; text?: string; likeCount?: number; createdAt?: string; chapterNo?: number | null; book?: BookRef }
@@ -23,12 +25,6 @@ export interface ProfileAnswer {
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] => {
-  const n = document.createElement(tag);
-  if (cls) n.className = cls;
-  if (text !== undefined) n.textContent = text;
-  return n;
-};
 const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0);
 
 export const bookHref = (slug: unknown) => '/kitap-sayfasi/index.html?slug=' + encodeURIComponent(String(slug ?? ''));
@@ -111,15 +107,8 @@ function bindTabs(): void {
     moveLine(t);
     if (focus) t.focus();
   };
-  tabs.forEach((t, i) => {
-    t.addEventListener('click', () => select(t));
-    t.addEventListener('keydown', (e) => {
-      const to = e.key === 'ArrowRight' ? i + 1 : e.key === 'ArrowLeft' ? i - 1 : e.key === 'Home' ? 0 : e.key === 'End' ? tabs.length - 1 : null;
-      if (to === null) return;
-      e.preventDefault();
-      select(tabs[(to + tabs.length) % tabs.length], true);
-    });
-  });
+  tabs.forEach((t) => t.addEventListener('click', () => select(t)));
+  bindTabKeys(tabs, select);
   requestAnimationFrame(() => moveLine(tabs[0]));
   addEventListener('resize', () => moveLine(tabs.find((t) => t.classList.contains('on')) ?? tabs[0]));
 }

@@ -7,6 +7,7 @@
 import { bindAvatar, formatPos, parsePos, type AvatarView } from './avatar.ts';
 import { SAMPLE_CARD, TYPE_SIGN, cardFromFields, makeDefault, removeCard, saveCard, typedExpiry, type PayCard } from './payments.ts';
 import { mergeUser, readUser, replaceUser, type CachedUser } from './user.ts';
+import { bindTabKeys } from '../../../lib/tab-keys.ts';
 
 const NOTE_MS = 2200;
 const LEAVE_AFTER_DELETE_MS = 2000;
@@ -61,15 +62,8 @@ function bindTabs(): void {
     if (focus) tab.focus();
     moveLine();
   };
-  tabs.forEach((t, i) => {
-    t.addEventListener('click', () => select(t));
-    t.addEventListener('keydown', (e) => {
-      const to = e.key === 'ArrowRight' ? i + 1 : e.key === 'ArrowLeft' ? i - 1 : e.key === 'Home' ? 0 : e.key === 'End' ? tabs.length - 1 : null;
-      if (to === null) return;
-      e.preventDefault();
-      select(tabs[(to + tabs.length) % tabs.length], true);
-    });
-  });
+  tabs.forEach((t) => t.addEventListener('click', () => select(t)));
+  bindTabKeys(tabs, select);
   requestAnimationFrame(moveLine);
   window.addEventListener('resize', moveLine);
 }

@@ -8,14 +8,9 @@ import {
 } from '../../../lib/report-types.ts';
 import { SETTINGS } from '../../../lib/settings.ts';
 import { safeHref, safeImageSrc } from '../../../lib/url-safety.ts';
+import { el } from '../../../lib/dom-el.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] => {
-  const n = document.createElement(tag);
-  if (cls) n.className = cls;
-  if (text !== undefined) n.textContent = text;
-  return n;
-};
 
 export const STATUS_LABELS: Readonly<Record<string, string>> = {
   pending: '⏳ Beklemede', approved: '✅ Onaylandı', rejected: '❌ Reddedildi', hidden: '🚫 Gizlendi',

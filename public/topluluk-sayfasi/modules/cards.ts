@@ -4,6 +4,7 @@
  */
 import { DEFAULT_AVATAR_BG, FORUM_CATEGORIES, defaultCovers, passesColourCheck, type PostDisplay } from '../../../lib/forum-records.ts';
 import { safeImageSrc } from '../../../lib/url-safety.ts';
+import { el } from '../../../lib/dom-el.ts';
 
 export interface CardActions {
   remove?: (post: PostDisplay) => void;
@@ -16,12 +17,6 @@ export interface CardActions {
 
 export type CardKind = 'post' | 'own' | 'trash' | 'pending';
 
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] => {
-  const n = document.createElement(tag);
-  if (cls) n.className = cls;
-  if (text !== undefined) n.textContent = text;
-  return n;
-};
 
 const button = (cls: string, text: string, onClick: () => void): HTMLButtonElement => {
   const b = el('button', cls, text);
