@@ -43,7 +43,6 @@ function bindFileZone(onFile: (f: File | null) => void): void {
     onFile(f);
   };
   zone.addEventListener('click', () => input.click());
-  zone.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); input.click(); } });
   input.addEventListener('change', () => { take(input.files?.[0]); input.value = ''; });
   zone.addEventListener('dragover', (e) => { e.preventDefault(); zone.classList.add('drag'); });
   zone.addEventListener('dragleave', () => zone.classList.remove('drag'));
