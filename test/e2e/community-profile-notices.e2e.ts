@@ -116,4 +116,24 @@ test.describe('notifications page', () => {
     await page.getByRole('button', { name: 'Bildirimleri aç' }).click();
     await expect(page.locator('#bn-begeniler .bn-row')).toHaveCount(1);
   });
+
+  test('outside texts stay text and an outside address is never followed', async ({ page, rig, signIn }) => {
+    const reader = rig.standin.db.prepare("SELECT id FROM users WHERE username = 'okur'").get() as { id: number };
+    rig.standin.db.prepare("INSERT INTO notifications (user_id, category, title, body, link, created_at) VALUES (?, 'uyarilar', ?, ?, ?, ?)")
+      .run(reader.id, '<img src=x onerror="window.__hit=1">Uyarı', '<b>kalın</b>', 'javascript:window.__hit=2', Date.now());
+    rig.standin.db.prepare("UPDATE posts SET title = ? WHERE id = 2").run('<img src=x onerror="window.__hit=3">Başlık');
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/bildirimler/');
+    const row = page.locator('#bn-uyarilar .bn-row').first();
+    await expect(row.locator('.bn-row-title')).toHaveText('<img src=x onerror="window.__hit=1">Uyarı');
+    await expect(row.locator('.bn-row-sub')).toHaveText('<b>kalın</b>');
+    await expect(row.getByRole('button', { name: /^Git:/ })).toHaveCount(0);
+    await row.locator('button.bn-row-main').click();
+    await expect(page).toHaveURL(/\/bildirimler\/$/);
+    await expect(page.locator('#bn-uyarilar .bn-row-title')).toHaveText(['Yorumun kaldırıldı']);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await page.goto(rig.site + '/topluluk-sayfasi/');
+    await expect(page.locator('.tk-card-title', { hasText: 'Başlık' })).toHaveText('<img src=x onerror="window.__hit=3">Başlık');
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
 });
