@@ -38,6 +38,8 @@ test.describe('+18 complaint', () => {
     await expect(send).toBeDisabled();
     await page.check('#skDecl2');
     await send.click();
+    await expect(page.locator('#skReceipt')).toBeVisible();
+    await expect(page.locator('#skRefNo')).not.toHaveText('#UY-000000');
     await expect(page.locator('#skRefNo')).toHaveText(/^#UY-\d{6}$/);
     const [req] = sentReports(rig);
     const chapter = rig.standin.db.prepare('SELECT c.id, b.id AS book FROM chapters c JOIN books b ON b.id = c.book_id WHERE b.slug = ? AND c.no = 1').get(KUM) as { id: number; book: number };
@@ -96,6 +98,7 @@ test.describe('copyright complaint', () => {
     await fillContact(page);
     await page.selectOption('#skCountry', 'TR');
     await page.getByRole('button', { name: 'Şikayeti Gönder' }).click();
+    await expect(page.locator('#skReceipt')).toBeVisible();
     await expect(page.locator('#skRefNo')).toHaveText(/^#SK-\d{6}$/);
     const body = sentReports(rig)[0].body as Record<string, any>;
     expect(body).toMatchObject({
@@ -132,7 +135,9 @@ test.describe('copyright complaint', () => {
     await page.locator('.sk-step[data-step="2"]').getByRole('button', { name: 'Devam Et →' }).click();
     await fillContact(page);
     await page.getByRole('button', { name: 'Şikayeti Gönder' }).click();
-    await expect(page.locator('#skRefNo')).toHaveText(/^#SK-/);
+    await expect(page.locator('#skErr3')).toBeHidden();
+    await expect(page.locator('#skReceipt')).toBeVisible();
+    await expect(page.locator('#skRefNo')).toHaveText(/^#SK-\d{6}$/);
     const body = sentReports(rig)[0].body as Record<string, any>;
     expect(body).toMatchObject({ bookId: null, chapterId: null, contentType: 'text', selectedItems: [{ type: 'text', text: 'Yerel paragraf.', chapIdx: 0 }] });
     expect(body.attachment).toEqual({ name: 'kanit.png', type: 'image/png', data: 'data:image/png;base64,' + png.toString('base64') });
