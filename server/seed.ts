@@ -18,6 +18,7 @@ import { seedModeration } from './seed-moderation.ts';
 import { seedForumActions } from './seed-forum-actions.ts';
 import { seedRecs } from './seed-recs.ts';
 import { seedCommunity } from './seed-community.ts';
+import { seedAudio } from './seed-audio.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -172,6 +173,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedBookShelves(db, { readerId }, base + 90 * day);
     seedRecs(db, { readerId }, base + 90 * day);
     seedCommunity(db, { readerId, authorId, adminId }, base + 70 * day);
+    seedAudio(ctx, base + 72 * day);
   })();
   return true;
 }

@@ -28,14 +28,6 @@ function paramsOf(url: string) {
 }
 
 const ROUTES: [Method, string, Record<string, unknown>?][] = [
-  // audio
-  ['GET', '/audio/listing'], ['GET', '/audio/mine'], ['GET', '/audio/voices'], ['GET', '/audio/book/:slug'],
-  ['PUT', '/audio/book/:slug/voice', { body: obj({ voiceId: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'integer' }, { type: 'null' }] }, audioEnabled: { type: 'boolean' } }) }],
-  ['GET', '/audio/chapter/:chapterId/manifest'], ['POST', '/audio/chapter/:chapterId/generate'],
-  ['POST', '/audio/chapter/:chapterId/paragraph/:paragraphId/regenerate'],
-  ['POST', '/audio/voice/upload', { body: obj({ name: str(1, 100), audioBase64: { type: 'string', minLength: 1 } }, ['name', 'audioBase64']) }],
-  ['POST', '/audio/narration/:chapterId', { body: obj({ audioBase64: { type: 'string', minLength: 1 }, mime: str(1, 100), stepTimes: { type: 'array' }, total: { type: 'number' }, stepCount: { type: 'integer' } }, ['audioBase64']) }],
-  ['GET', '/audio/narration/:chapterId'], ['POST', '/audio/narration/:chapterId/request'], ['DELETE', '/audio/narration/:chapterId'],
   // adminActions
   ['GET', '/admin/paywall'], ['POST', '/admin/paywall/toggle', { body: obj({ enabled: { type: 'boolean' } }, ['enabled']) }],
   ['POST', '/admin/users/:userId/subscription', { body: obj({ days: { type: 'integer', minimum: 1 }, plan: str(1, 60) }) }],
@@ -62,9 +54,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/finance/payouts/:id/reject', { body: obj({ reason: str(0, 2000) }) }], ['GET', '/admin/finance/summary'],
   // translate
   ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
-  ['GET', '/translate/:slug/glossary'], ['PUT', '/translate/:slug/glossary', { body: obj({ entries: { type: 'array' } }, ['entries']) }],
-  ['POST', '/translate/:slug/request', { body: obj({ model: str(1, 100), langs: { type: 'array', items: str(2, 20) } }) }],
-  ['GET', '/translate/author/books'], ['GET', '/translate/pricing'], ['GET', '/translate/admin/pricing'],
+  ['GET', '/translate/admin/pricing'],
   ['POST', '/translate/admin/pricing', { body: obj() }], ['GET', '/translate/admin/requests'],
   ['POST', '/translate/admin/requests', { body: obj({ enabled: { type: 'boolean' } }, ['enabled']) }],
   ['POST', '/translate/admin/batch/run'], ['GET', '/translate/admin/batch/status'],
