@@ -6,17 +6,11 @@
 import { sanitizeChapterFragment } from '../../lib/chapter-html.ts';
 import { isUsableSlug } from '../../lib/title-slug.ts';
 import { formatTry, groupLangs, nameFrom, priceOf, searchLangs, type Model } from './modules/pricing.ts';
+import { byId, callErrorText, el } from '../../lib/tool-page.ts';
 
 interface Order { id: number; model: string; langs: string[]; priceTry: number; status: string; createdAt: string }
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const api = () => window.KZ_API!;
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text = '') => {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text) e.textContent = text;
-  return e;
-};
 
 let slug = '';
 let models: Model[] = [];
@@ -40,14 +34,7 @@ function fail(text: string): void {
   e.hidden = !text;
 }
 
-const errorText = (e: unknown, fallback: string) => {
-  const s = (e as { status?: number })?.status;
-  if (s === 401) return 'Bunun için giriş yapmalısın.';
-  if (s === 403) return 'Bu kitabı yalnızca yazarı çeviriye gönderebilir.';
-  if (s === 404) return 'Kitap bulunamadı.';
-  const m = (e as { message?: string })?.message;
-  return m && !/^HTTP \d+$/.test(m) ? m : fallback;
-};
+const errorText = (e: unknown, fallback: string) => callErrorText(e, fallback, { 403: 'Bu kitabı yalnızca yazarı çeviriye gönderebilir.', 404: 'Kitap bulunamadı.' });
 
 const model = () => models.find((m) => m.id === byId<HTMLSelectElement>('cv-model').value) ?? models[0] ?? null;
 

@@ -6,21 +6,13 @@
 import { isUsableSlug } from '../../lib/title-slug.ts';
 import { Player, type Engine, type Narration } from './modules/player.ts';
 import { bindPanels, closePanels, openPanelById } from './modules/panels.ts';
+import { byId, callErrorText } from '../../lib/tool-page.ts';
 
 interface ChapterState { id: number; no: number; title: string; hasNarration: boolean; readyParagraphs: number; totalParagraphs: number }
 interface BookAudio { slug: string; title: string; authorId: number; voiceId: string; engine: { name: string }; chapters: ChapterState[] }
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const api = () => window.KZ_API;
-const errorText = (e: unknown, fallback: string) => {
-  const s = (e as { status?: number })?.status;
-  if (s === 401) return 'Bunun için giriş yapmalısın.';
-  if (s === 402) return 'Bu bölüm abonelere açık.';
-  if (s === 403) return 'Bunu yalnızca kitabın yazarı yapabilir.';
-  if (s === 404) return 'Bölüm bulunamadı.';
-  const m = (e as { message?: string })?.message;
-  return m && !/^HTTP \d+$/.test(m) ? m : fallback;
-};
+const errorText = (e: unknown, fallback: string) => callErrorText(e, fallback, { 404: 'Bölüm bulunamadı.' });
 
 let book: BookAudio | null = null;
 let chapter: ChapterState | null = null;

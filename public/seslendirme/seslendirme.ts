@@ -3,6 +3,7 @@
  * an on-demand paragraph list with previews and one-paragraph regeneration, the book's voice,
  * the author's own voice upload (checked for type and size before sending) and a studio link.
  */
+import { byId, callErrorText, el } from '../../lib/tool-page.ts';
 interface ChapterState { id: number; no: number; title: string; readyParagraphs: number; totalParagraphs: number; hasNarration: boolean; requestCount: number }
 interface BookAudio { slug: string; title: string; voiceId: string; chapters: ChapterState[] }
 interface Para { paragraphId: string; text: string; audioUrl: string | null }
@@ -10,24 +11,10 @@ interface Para { paragraphId: string; text: string; audioUrl: string | null }
 /** Largest own-voice sample the server takes. */
 const VOICE_MAX_BYTES = 5 * 1024 * 1024;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const api = () => window.KZ_API!;
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text = '') => {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text) e.textContent = text;
-  return e;
-};
 const button = (text: string, cls = 'sl-btn') => { const b = el('button', cls, text); b.type = 'button'; return b; };
 const notice = (text: string) => { byId('sl-notice').textContent = text; };
-const errorText = (e: unknown, fallback: string) => {
-  const s = (e as { status?: number })?.status;
-  if (s === 401) return 'Bu sayfa için giriş yapmalısın.';
-  if (s === 403) return 'Bunu yalnızca kitabın yazarı yapabilir.';
-  if (s === 413) return 'Ses dosyası en fazla 5 MB olabilir.';
-  const m = (e as { message?: string })?.message;
-  return m && !/^HTTP \d+$/.test(m) ? m : fallback;
-};
+const errorText = (e: unknown, fallback: string) => callErrorText(e, fallback, { 401: 'Bu sayfa için giriş yapmalısın.', 413: 'Ses dosyası en fazla 5 MB olabilir.' });
 
 let voices: { id: string; name: string }[] = [];
 let modalTarget: { chapterId: number; para: Para; refresh: () => void } | null = null;

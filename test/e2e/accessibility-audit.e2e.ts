@@ -17,6 +17,9 @@ const NOT_PAGES = new Set(['test']);
 /** The address a page is audited at, when its plain address shows only an empty state. */
 const ADDRESS_OF: Record<string, string> = {
   '/okuma-sayfasi/': '/okuma-sayfasi/?slug=gece-yarisi-kutuphanesi&chapter=1',
+  '/dinleme-sayfasi/': '/dinleme-sayfasi/?slug=kum-saatinin-obur-yuzu&ch=1',
+  '/seslendirme/studyo/': '/seslendirme/studyo/?slug=kum-saatinin-obur-yuzu&ch=1',
+  '/ceviri-sayfasi/': '/ceviri-sayfasi/?slug=kum-saatinin-obur-yuzu',
 };
 
 /** Every built HTML page, as site paths ("/", "/indir/", "/offline.html"), in name order. */

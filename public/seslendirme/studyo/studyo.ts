@@ -9,22 +9,15 @@ import { isUsableSlug } from '../../../lib/title-slug.ts';
 import { createRecorder, type Recording } from './modules/recorder.ts';
 import { mmss, stepAt, stepsOf, type Step } from './modules/steps.ts';
 import { drawWave } from './modules/waveform.ts';
+import { byId, callErrorText } from '../../../lib/tool-page.ts';
 
 /** Largest recording the server takes, in bytes. */
 const MAX_BYTES = 8 * 1024 * 1024;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const notice = (text: string) => { byId('st-notice').textContent = text; };
-const errorText = (e: unknown, fallback: string) => {
-  const s = (e as { status?: number })?.status;
-  if (s === 401) return 'Bunun için giriş yapmalısın.';
-  if (s === 402) return 'Bu bölüm abonelere açık.';
-  if (s === 403) return 'Bu bölümü yalnızca kitabın yazarı seslendirebilir.';
-  if (s === 404) return 'Bölüm bulunamadı.';
-  if (s === 413) return 'Kayıt çok büyük; daha kısa bölümler halinde kaydet.';
-  const m = (e as { message?: string })?.message;
-  return m && !/^HTTP \d+$/.test(m) ? m : fallback;
-};
+const errorText = (e: unknown, fallback: string) => callErrorText(e, fallback, {
+  403: 'Bu bölümü yalnızca kitabın yazarı seslendirebilir.', 404: 'Bölüm bulunamadı.', 413: 'Kayıt çok büyük; daha kısa bölümler halinde kaydet.',
+});
 
 let steps: Step[] = [];
 let chapterId = 0;
