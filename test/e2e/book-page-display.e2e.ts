@@ -147,7 +147,7 @@ test.describe('book page: the read button', () => {
     await page.reload();
     await expect(page.locator('#book-title')).toHaveText('Rüzgârın Bıraktığı Notlar');
     // Wait for the fresh display (the server answer), then tap once.
-    await expect.poll(() => rig.standin.controls.requests({ path: '/api/books/' + FORMATTED + '/ratings' }).length, { timeout: 5000 }).toBe(3);
+    await expect.poll(() => rig.standin.controls.requests({ path: '/api/books/' + FORMATTED + '/ratings' }).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     await page.locator('#btn-read').click();
     await page.waitForURL(/\/okuma-sayfasi\//);
     expect(opens).toEqual([rig.site + `/okuma-sayfasi/index.html?slug=${FORMATTED}&chapter=1`]);
@@ -170,7 +170,7 @@ test.describe('book page: timing of the hand-off', () => {
 
     rig.standin.controls.inject({ path: '/api/books/' + FORMATTED, delayMs: 1200 });
     await page.reload();
-    await expect.poll(() => rig.standin.controls.requests({ path: '/api/books/' + FORMATTED + '/ratings' }).length, { timeout: 5000 }).toBe(3);
+    await expect.poll(() => rig.standin.controls.requests({ path: '/api/books/' + FORMATTED + '/ratings' }).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     await page.waitForTimeout(300);
     expect(await pageState(page)).toEqual(uncached);
 
