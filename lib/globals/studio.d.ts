@@ -1,15 +1,8 @@
 // Page globals of the writing studio: the base script's names, the editor module's `ws`
 // functions, and the names later studio scripts publish (each caller tests before use).
 
-/** The windowing script's face, as the base script and the editor module use it. */
-interface KzStudioWindowing {
-  isActive(): boolean;
-  shouldActivate(html: string): boolean;
-  activate(editor: unknown, html: string, scrollArea: Element | null): void;
-  deactivate(): void;
-  getFullHtml(): string;
-  fullText(): string;
-}
+/** The windowing script's face (`WsWindow`). */
+type KzStudioWindowing = import('../../public/yazma-sayfasi/modules/windowing.ts').Windowing;
 
 interface KzStudioConfirmOptions { title?: string; msg?: string; yes?: string; no?: string; danger?: boolean }
 
@@ -76,6 +69,10 @@ interface Window {
 
   // Other studio scripts.
   WsWindow?: KzStudioWindowing;
+  /** Set when the windowing itself scrolled the writing area; the toolbar's hide-on-scroll clears it. */
+  _wsTopbarSkip?: boolean;
+  /** The toolbar's automatic-capitals switch; only false turns them off. */
+  KZ_AUTOCAP?: boolean;
   wsUpdateToolbarState?: () => void;
   KZPaste?: { handle(view: unknown, event: ClipboardEvent): boolean };
   renderSidebar?: () => void;
@@ -95,5 +92,16 @@ interface Window {
   wsInsertImage?: (src: string, opts?: { alt?: string; align?: string; width?: string; focus?: boolean }) => boolean;
   wsInsertContent?: (content: string, opts?: { focus?: boolean }) => boolean;
   wsUndo?: () => void;
+  /** The italic mode of the toolbar's italic switch. */
+  wsItalicMode?: 'auto' | 'force' | 'off';
+  /** True while a caret restore after loading a chapter runs. */
+  _wsCursorRestoringNow?: boolean;
+  /** Set at the first pointer or key press inside the editor. */
+  _wsUserInteracted?: boolean;
+  /** True while the resume button scrolls the writing area. */
+  _wsRestoringScroll?: boolean;
+  _wsSaveScrollNow?: () => void;
+  _wsAttachScrollSave?: () => void;
+  _wsShowResumeButton?: (offset: number) => void;
   wsRedo?: () => void;
 }

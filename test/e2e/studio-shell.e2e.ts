@@ -101,7 +101,7 @@ test.describe('studio page: content before and without the editor', () => {
       window.WsWindow = {
         isActive: () => true, shouldActivate: () => false, activate: () => {}, deactivate: () => {},
         getFullHtml: () => '<p>w</p><img src="/probe-b.png" onerror="window.__ran=3">', fullText: () => 'w',
-      };
+      } as unknown as typeof window.WsWindow;
     });
     expect(await page.evaluate(() => window._getContentForSave!())).toContain('/probe-b.png');
     await page.waitForTimeout(300);

@@ -74,6 +74,42 @@ export function storedForm(html: string): string {
   return body.innerHTML;
 }
 
+/** An empty paragraph as the editor writes it: blank text and at most one line break. */
+const EMPTY_P_HTML = /^<p(?:\s[^>]*)?>(?:\s|&nbsp;|\u00a0)*(?:<br[^>]*>)?(?:\s|&nbsp;|\u00a0)*<\/p>$/i;
+
+/** One block's image width moved from `data-dw` to the inline width, read in an inert template. */
+function blockWithInlineWidth(block: string, tpl: HTMLTemplateElement): string {
+  tpl.innerHTML = block;
+  tpl.content.querySelectorAll('.ws-img-wrap[data-dw]').forEach((w) => {
+    (w as HTMLElement).style.width = w.getAttribute('data-dw') || '';
+    w.removeAttribute('data-dw');
+  });
+  const out = tpl.innerHTML;
+  tpl.innerHTML = '';
+  return out;
+}
+
+/**
+ * The stored form of a chapter given as its list of top-level blocks (a windowed chapter): the
+ * same rules as `storedForm`, applied block by block, so a save never parses the whole chapter
+ * at once. Only blocks that hold an image width are parsed at all.
+ */
+export function storedFormOfBlocks(blocks: readonly string[], doc: Document = document): string {
+  const tpl = doc.createElement('template');
+  const out = blocks.map((b) => (b.includes('data-dw') && b.includes('ws-img-wrap') ? blockWithInlineWidth(b, tpl) : b));
+  const empty = out.map((b) => EMPTY_P_HTML.test(b.trim()));
+  let last = out.length;
+  while (last > 0 && empty[last - 1] && !(last > 1 && out[last - 2].includes('ws-img-wrap'))) last--;
+  const kept: string[] = [];
+  let run = 0;
+  for (let i = 0; i < last; i++) {
+    if (!empty[i]) { run = 0; kept.push(out[i]); continue; }
+    run++;
+    if (run <= MAX_EMPTY_RUN) kept.push(out[i]);
+  }
+  return kept.join('');
+}
+
 /**
  * Gives every top-level block of a plain surface a `BlockId` unless its `data-pid` already begins
  * "p_". List items are left alone. Returns how many ids were made.

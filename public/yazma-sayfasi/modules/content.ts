@@ -4,7 +4,7 @@
  * yet). Windowed chapters are read through the windowing script's full HTML.
  */
 import { sanitizeChapterHtml } from '../../../lib/chapter-html.ts';
-import { EMPTY_CHAPTER_HTML, ensureStablePids, isBlankChapterHtml, storedForm } from './content-rules.ts';
+import { EMPTY_CHAPTER_HTML, ensureStablePids, isBlankChapterHtml, storedForm, storedFormOfBlocks } from './content-rules.ts';
 
 /** Assigns block ids on the plain surface; nothing without `ws-body`. */
 export function ensureSurfacePids(win: Window): void {
@@ -24,6 +24,9 @@ function editorMounted(win: Window): boolean {
 export function getContentForSave(win: Window): string {
   let html = '';
   if (windowingActive(win)) {
+    let blocks: string[] | null = null;
+    try { blocks = typeof win.WsWindow!._fullBlocks === 'function' ? win.WsWindow!._fullBlocks() : null; } catch { blocks = null; }
+    if (blocks && blocks.length) return storedFormOfBlocks(blocks, win.document);
     try { html = String(win.WsWindow!.getFullHtml() || ''); } catch { html = ''; }
     if (!html && typeof win.wsGetHTML === 'function') html = win.wsGetHTML();
   } else if (editorMounted(win)) {

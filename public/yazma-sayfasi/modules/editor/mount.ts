@@ -11,6 +11,9 @@ import { safeHref, safeImageSrc } from '../../../../lib/url-safety.ts';
 import { ParagraphPidAttribute, WsImage, WsSpacer } from './nodes.ts';
 import { clipboardText, dropTakenPids } from './clipboard.ts';
 import { wsExec } from './commands.ts';
+import { WsFindHighlight, WsStickyItalic, findHlKey, italic, makeAutoCapitalize, toggleItalic } from './behaviours.ts';
+import { createMemory } from './memory.ts';
+import { INTERNAL_META } from '../windowing.ts';
 
 export const PLACEHOLDER_TEXT = 'Hikayene başla… Araç çubuğundan tuttuğun notlar tüm seri boyunca yanında görünür.';
 const SAVE_DELAY_MS = 1200;
@@ -51,7 +54,9 @@ export function docOnlyEmptyParagraphs(doc: PmNode): boolean {
   return true;
 }
 
-function buildEditor(body: HTMLElement, first: string, hooks: { changed(): void; selected(): void }): Editor {
+interface Hooks { changed(): void; selected(internal: boolean): void }
+
+function buildEditor(win: Window, body: HTMLElement, first: string, hooks: Hooks): Editor {
   return new Editor({
     element: body,
     content: first,
@@ -76,6 +81,9 @@ function buildEditor(body: HTMLElement, first: string, hooks: { changed(): void;
       TextAlign.configure({ types: ['heading', 'paragraph'], alignments: ['left', 'center', 'right', 'justify'] }),
       Placeholder.configure({ placeholder: PLACEHOLDER_TEXT, showOnlyCurrent: false }),
       ParagraphPidAttribute,
+      WsFindHighlight,
+      WsStickyItalic,
+      makeAutoCapitalize(win),
     ],
     editorProps: {
       attributes: {
@@ -96,7 +104,7 @@ function buildEditor(body: HTMLElement, first: string, hooks: { changed(): void;
       clipboardTextSerializer: (slice) => clipboardText(slice),
     },
     onUpdate: () => hooks.changed(),
-    onSelectionUpdate: () => hooks.selected(),
+    onSelectionUpdate: ({ transaction }) => hooks.selected(!!transaction?.getMeta(INTERNAL_META)),
   });
 }
 
@@ -124,7 +132,8 @@ export function mountEditor(win: Window = window): boolean {
     if (!editor) return;
     try { editor.view.dom.classList.toggle('ws-doc-blank', docBlank(editor.state.doc)); } catch { /* cosmetic */ }
   };
-  editor = buildEditor(body, first, {
+  const memory = createMemory(win);
+  editor = buildEditor(win, body, first, {
     changed() {
       if (typeof win._setWsSaved === 'function') win._setWsSaved(false);
       if (saveTimer) clearTimeout(saveTimer);
@@ -134,19 +143,25 @@ export function mountEditor(win: Window = window): boolean {
       }, SAVE_DELAY_MS);
       updateBlank();
     },
-    selected() {
+    selected(internal) {
       if (typeof win.wsUpdateToolbarState === 'function') win.wsUpdateToolbarState();
+      // A window render carries the caret across by itself; only the writer's moves are kept.
+      if (!internal && editor) memory.noteCaret(editor.state.selection.from);
     },
   });
   const ed = editor;
   updateBlank();
+  const interacted = () => { win._wsUserInteracted = true; };
+  ed.view.dom.addEventListener('pointerdown', interacted, true);
+  ed.view.dom.addEventListener('keydown', interacted, true);
 
-  // Page functions, in the order other scripts expect them. The resume button and the find
-  // highlight arrive with the windowing work; until then they do nothing.
-  win.wsMaybeShowResume = () => {};
+  // Page functions, in the order other scripts expect them.
+  win.wsMaybeShowResume = () => memory.maybeShowResume();
   win.wsEditor = ed;
   win.wsGetHTML = () => ed.getHTML();
   win.wsSetHTML = (html) => {
+    let saved = 0;
+    try { saved = memory.beginRestore(); } catch { /* nothing to restore */ }
     try { ed.commands.setContent(html || '<p></p>', { emitUpdate: false }); } catch (err) { console.warn('[wsSetHTML]', (err as Error)?.message); }
     try {
       const s = ed.state;
@@ -154,19 +169,20 @@ export function mountEditor(win: Window = window): boolean {
     } catch { /* the old history stays */ }
     updateBlank();
     try { win.wsMaybeShowResume?.(); } catch { /* no button */ }
+    try { memory.finishRestore(ed, saved); } catch { win._wsCursorRestoringNow = false; }
   };
-  win.wsSetFindHighlight = () => {};
+  win.wsSetFindHighlight = (from, to) => {
+    try {
+      const range = from ? { from, to: to ?? 0 } : { from: 0, to: 0 };
+      ed.view.dispatch(ed.state.tr.setMeta(findHlKey, range).setMeta('addToHistory', false));
+    } catch { /* no highlight */ }
+  };
   win.wsFocus = () => { ed.commands.focus(); };
   win.wsBlur = () => { ed.commands.blur(); };
   win.wsIsEmpty = () => docOnlyEmptyParagraphs(ed.state.doc);
   win.wsWordCount = () => { const m = ed.state.doc.textContent.match(/\S+/g); return m ? m.length : 0; };
   win.wsExec = (command, value) => wsExec(ed, command, value);
-  win.wsToggleItalic = () => {
-    ed.chain().focus().toggleItalic().run();
-    const on = ed.isActive('italic');
-    if (typeof win.wsUpdateToolbarState === 'function') win.wsUpdateToolbarState();
-    return on;
-  };
+  win.wsToggleItalic = () => toggleItalic(ed, win);
   win.wsInsertImage = (src, opts = {}) => {
     const safe = safeImageSrc(src);
     if (!src || !safe) return false;
@@ -184,6 +200,16 @@ export function mountEditor(win: Window = window): boolean {
       return false;
     }
   };
+
+  Object.defineProperty(win, 'wsItalicMode', {
+    configurable: true,
+    get: () => italic.mode,
+    set: (v) => { if (v === 'auto' || v === 'force' || v === 'off') italic.mode = v; },
+  });
+  win._wsSaveScrollNow = () => memory.saveScrollNow();
+  win._wsAttachScrollSave = () => memory.attachScrollSave();
+  win._wsShowResumeButton = (offset) => memory.showResumeButton(offset);
+  memory.attachScrollSave();
 
   console.log('[editor-mount] editör ws-body üzerine bağlandı');
   doc.dispatchEvent(new CustomEvent('ws-editor-ready', { detail: { editor: ed } }));
