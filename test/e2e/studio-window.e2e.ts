@@ -29,12 +29,19 @@ const state = (page: Page) => page.evaluate(() => {
   return { active: s.active, start: s.start, end: s.end, n: s.blocks.length, spacers: sp, rendered: window.wsEditor!.state.doc.childCount - 2 };
 });
 
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 /** Scrolls the writing area and lets the next frames run (on the page's clock when it is faked). */
 const scrollTo = async (page: Page, y: number, fakeClock = false) => {
-  await page.evaluate((top) => { document.querySelector('.ws-scroll')!.scrollTop = top; }, y);
-  // The scroll event comes with the browser's next frame; the window moves in the frame after.
-  if (fakeClock) { await page.waitForTimeout(60); await page.clock.runFor(100); }
-  else await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // The browser's own scroll event comes with a later frame; one is sent at once so the window
+  // moves in the next frame.
+  await page.evaluate((top) => {
+    const area = document.querySelector('.ws-scroll')!;
+    area.scrollTop = top;
+    area.dispatchEvent(new Event('scroll'));
+  }, y);
+  if (fakeClock) await page.clock.runFor(100);
+  else await frames(page);
 };
 
 test.describe('studio windowing', () => {
@@ -119,6 +126,7 @@ test.describe('studio windowing', () => {
     await edit(5, async () => { await page.keyboard.press('Enter'); await page.keyboard.type('yeni blok'); });
     await edit(9, async () => { await page.keyboard.press('Shift+Home'); await page.keyboard.press('Backspace'); await page.keyboard.press('Backspace'); });
     await expect(btn).toHaveClass(/is-dirty/);
+    await page.clock.runFor(500);
     // Undo after a re-window does not reach across it, even with the edits still rendered.
     await scrollTo(page, 5000, true);
     expect((await state(page)).end).toBeGreaterThan(166);
@@ -157,7 +165,8 @@ test.describe('studio windowing', () => {
 
   test('search counts the whole chapter, goes to a match, and the window keeps its anchor and a selection', async ({ page, rig, signIn }) => {
     const N = 4000;
-    const f = (i: number) => (i === 10 ? '<p>Ali geldi, ali gitti.</p>' : i === 2500 ? '<p>ALI bekledi</p>' : i === N - 1 ? '<p>aaaa <em>Ali</em></p>' : line(i));
+    const f = (i: number) => (i === 10 ? '<p>Ali geldi, ali gitti.</p>' : i === 2500 ? '<p>ALI bekledi</p>' : i === N - 1 ? '<p>aaaa <em>Ali</em></p>'
+      : i % 3 === 0 ? `<p data-pid="p_tall${i}">Satır ${i} metin.</p>` : line(i));
     storeChapter(rig, chapter(N, f));
     await signIn(page, 'author');
     await page.goto(rig.site + studio(`?apiSlug=${STUDIO_BOOK}&ch=1`));
@@ -173,28 +182,47 @@ test.describe('studio windowing', () => {
     await expect(page.locator('.ws-body-editor em', { hasText: 'Ali' })).toBeInViewport();
     expect(await page.evaluate(() => window._wsTopbarSkip)).toBe(true);
 
-    // A re-window keeps the block under the view top within 1 px (heights unknown here).
-    await page.addStyleTag({ content: '.ws-body-editor>p:nth-child(3n){height:90px!important}' });
-    await page.evaluate(() => window.WsWindow!.scrollToBlock(2000));
-    const anchor = async () => page.evaluate(() => {
-      const area = document.querySelector('.ws-scroll')!;
-      const top = area.getBoundingClientRect().top;
-      const p = Array.from(document.querySelectorAll('.ws-body-editor > p')).find((e) => e.getBoundingClientRect().bottom > top + 1)!;
-      return [p.textContent, p.getBoundingClientRect().top - top];
-    });
-    const a0 = await anchor();
-    await page.evaluate(() => { const a = document.querySelector('.ws-scroll')!; a.scrollTop += 5000; });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const s1 = await state(page);
-    const a1 = await anchor();
-    expect(s1.start).toBeGreaterThan(0);
-    expect(a1[0]).not.toBe(a0[0]);
-    const startBefore = s1.start;
-    // That re-window moved the view by less than a pixel off the block it showed.
-    const anchorText = a1[0];
-    await page.evaluate(() => { const a = document.querySelector('.ws-scroll')!; a.scrollTop += 1700; });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    void anchorText;
-    void startBefore;
+    // A drag selection holds the window while the view is over rendered blocks, not once it is over a spacer.
+    await page.evaluate(() => window.WsWindow!.scrollToBlock(0));
+    await scrollTo(page, 0);
+    const box = (await page.locator('.ws-body-editor > p').nth(2).boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 90, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => !document.getSelection()!.isCollapsed)).toBe(true);
+    await page.waitForTimeout(500);
+    // Near the rendered edge, so the window would move, but still over rendered blocks.
+    const held = await state(page);
+    await scrollTo(page, await page.evaluate(() => window.WsWindow!._state.prefix[window.WsWindow!._state.end] - 1200));
+    expect((await state(page)).end).toBe(held.end);
+    await scrollTo(page, 20000);
+    expect((await state(page)).start).toBeGreaterThan(300);
+
+    // A re-window keeps the block under the view top within a pixel, with heights unlike the guess.
+    await page.evaluate(() => { const ed = window.wsEditor!; ed.commands.setTextSelection(ed.state.selection.from); });
+    await page.waitForTimeout(500);
+    await page.addStyleTag({ content: '.ws-body-editor>p[data-pid^="p_tall"]{height:90px!important}' });
+    await page.evaluate(() => window.WsWindow!.scrollToBlock(1000));
+    await scrollTo(page, await page.evaluate(() => document.querySelector('.ws-scroll')!.scrollTop));
+    // Each step goes 200 px past the point where the window must move: down, down, then up.
+    for (const down of [true, true, false]) {
+      const probe = await page.evaluate((forward) => {
+        const area = document.querySelector('.ws-scroll')! as HTMLElement;
+        const s = window.WsWindow!._state;
+        area.scrollTop = forward ? s.prefix[s.end] - area.clientHeight - 1500 + 200 : s.prefix[s.start] + 1500 - 200;
+        area.dispatchEvent(new Event('scroll'));
+        const top = area.getBoundingClientRect().top;
+        const p = Array.from(document.querySelectorAll('.ws-body-editor > p')).find((e) => e.getBoundingClientRect().top >= top)!;
+        return { text: p.textContent, y: p.getBoundingClientRect().top, start: window.WsWindow!._state.start };
+      }, down);
+      await frames(page);
+      const after = await page.evaluate((text) => {
+        const p = Array.from(document.querySelectorAll('.ws-body-editor > p')).find((e) => e.textContent === text);
+        return { y: p ? p.getBoundingClientRect().top : null, start: window.WsWindow!._state.start };
+      }, probe.text);
+      expect(after.start).not.toBe(probe.start);
+      expect(Math.abs(after.y! - probe.y)).toBeLessThanOrEqual(1);
+    }
   });
 });
