@@ -107,7 +107,7 @@ export function toggleItalic(ed: Ed, win: Window): boolean {
 
 // ---- automatic capitals ----
 
-export const autoCapKey = new PluginKey('wsAutoCap');
+export const autoCapKey = new PluginKey<AutoCapState>('wsAutoCap');
 export const SELFCAP = 'selfcap';
 const OBJECT_CHAR = '\uFFFC';
 /** A sentence end: its mark, any closing quotes or brackets, then whitespace. */
@@ -154,16 +154,27 @@ export function autoCapitalize(
   return tr;
 }
 
+/**
+ * The per-editor state lives in the plugin's state, so a fresh editor state (a chapter set by
+ * `wsSetHTML`) starts it anew.
+ */
 export function makeAutoCapitalize(win: Window) {
   return Extension.create({
     name: 'wsAutoCapitalize',
     addProseMirrorPlugins() {
-      const st: AutoCapState = { composing: false, recentlyCapped: null, armedLetter: null };
-      return [new Plugin({
+      return [new Plugin<AutoCapState>({
         key: autoCapKey,
+        state: {
+          init: () => ({ composing: false, recentlyCapped: null, armedLetter: null }),
+          apply: (_tr, st) => st,
+        },
         view(view) {
-          const start = () => { st.composing = true; };
-          const end = () => { st.composing = false; };
+          const mark = (on: boolean) => () => {
+            const st = autoCapKey.getState(view.state) as AutoCapState | undefined;
+            if (st) st.composing = on;
+          };
+          const start = mark(true);
+          const end = mark(false);
           view.dom.addEventListener('compositionstart', start);
           view.dom.addEventListener('compositionend', end);
           return {
@@ -173,7 +184,10 @@ export function makeAutoCapitalize(win: Window) {
             },
           };
         },
-        appendTransaction: (trs, old, state) => autoCapitalize(trs, old, state, st, win),
+        appendTransaction: (trs, old, state) => {
+          const st = autoCapKey.getState(state) as AutoCapState | undefined;
+          return st ? autoCapitalize(trs, old, state, st, win) : null;
+        },
       })];
     },
   });
