@@ -97,6 +97,7 @@ test.describe('studio: nothing typed is lost', () => {
     await page.goto(rig.site + studio(`?apiSlug=${STUDIO_BOOK}&ch=1`));
     await editorReady(page);
     rig.standin.controls.inject({ path: CH_PATH, method: 'PUT', delayMs: 1500, times: 1 });
+    // Typed after the chapter's closing full stop, so each first letter becomes a capital.
     await typeAtEnd(page, ' bir');
     await page.clock.runFor(7300);
     await expect.poll(() => puts(rig).length).toBe(1);
@@ -111,7 +112,7 @@ test.describe('studio: nothing typed is lost', () => {
     await expect.poll(() => puts(rig).length).toBe(2);
     await expect.poll(async () => (await draftOf(page, KEY))!.dirty).toBe(false);
     expect((await draftOf(page, KEY))!.syncedTs).toBe(second!.ts);
-    expect(serverChapter(rig).content).toContain('bir iki');
+    expect(serverChapter(rig).content).toContain('Bir iki');
     await expect(page.locator('#ws-save-btn')).toHaveClass(/is-saved/);
   });
 
@@ -137,7 +138,7 @@ test.describe('studio: nothing typed is lost', () => {
     expect(sent.map((r) => r.body)).toEqual([{ title: 'İkinci', content: '<p>outbox</p>' }]);
     // The open chapter went through the page's own save, with the editor's text.
     await expect.poll(() => puts(rig).length).toBe(before + 1);
-    expect(String((puts(rig)[before].body as { content: string }).content)).toContain('hata');
+    expect(String((puts(rig)[before].body as { content: string }).content)).toContain('Hata');
     await expect(page.locator('#ws-save-btn')).toHaveClass(/is-saved/);
   });
 });

@@ -93,6 +93,20 @@ test.describe('studio windowing', () => {
       return ww._state.end - ww._state.start;
     });
     expect(capped).toBe(1200);
+
+    // Deciding on, splitting and windowing a chapter loads no picture of it and runs none of its
+    // handlers: here a hostile block sits far outside the window.
+    const pictures: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/probe-w')) pictures.push(r.url()); });
+    await page.evaluate((h) => {
+      const ww = window.WsWindow!;
+      if (ww.shouldActivate(h)) ww.activate(window.wsEditor, h, document.querySelector('.ws-scroll'));
+      ww.findInFull('x');
+      ww.fullText();
+    }, chapter(3001, (i) => (i === 2900 ? '<p><img src="/probe-w.png" onerror="window.__ran=1">x<script>window.__ran=2</script></p>' : line(i))));
+    await page.waitForTimeout(300);
+    expect([pictures, await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)]).toEqual([[], undefined]);
+    expect(await page.evaluate(() => window.WsWindow!._state.blocks.length)).toBe(3001);
   });
 
   test('edits survive moving the window; renders save nothing and are no undo step', async ({ page, rig, signIn }) => {

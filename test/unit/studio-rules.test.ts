@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readChapterIdentity } from '../../public/yazma-sayfasi/modules/identity.ts';
 import { gatePasses, runGate, signInAddress, GATE_ERROR } from '../../public/yazma-sayfasi/modules/gate.ts';
-import { EMPTY_CHAPTER_HTML, ensureStablePids, isBlankChapterHtml, storedForm } from '../../public/yazma-sayfasi/modules/content-rules.ts';
+import { EMPTY_CHAPTER_HTML, ensureStablePids, isBlankChapterHtml, storedForm, storedFormOfBlocks } from '../../public/yazma-sayfasi/modules/content-rules.ts';
 import { fontLabelFor, fontSizeFor, startLevel } from '../../public/yazma-sayfasi/modules/layout.ts';
 import { headingLevel } from '../../public/yazma-sayfasi/modules/editor/commands.ts';
 import { joinBlockTexts } from '../../public/yazma-sayfasi/modules/editor/clipboard.ts';
@@ -40,7 +40,7 @@ describe('chapter identity', () => {
 describe('stored form', () => {
   const img = '<div class="ws-img-wrap align-center"><img src="/a.png"></div>';
   const e = (n: number) => '<p></p>'.repeat(n);
-  it.each([
+  const rows: [string, string, string][] = [
     ['trailing empties go', '<p>a</p><p></p><p><br></p>', '<p>a</p>'],
     ['one empty stays after an image', img + e(3), img + '<p></p>'],
     ['a run of eight keeps five', '<p>a</p>' + e(8) + '<p>b</p>', '<p>a</p>' + e(5) + '<p>b</p>'],
@@ -48,7 +48,16 @@ describe('stored form', () => {
     ['a no-break space is empty', '<p>a</p><p>&nbsp;</p>', '<p>a</p>'],
     ['an empty span is not', '<p>a</p><p><span></span></p>', '<p>a</p><p><span></span></p>'],
     ['data-dw becomes the inline width', '<div class="ws-img-wrap align-left" data-dw="45%"><img src="/a.png"></div>', '<div class="ws-img-wrap align-left" style="width: 45%;"><img src="/a.png"></div>'],
-  ])('%s', (_name, html, want) => { expect(storedForm(html)).toBe(want); });
+  ];
+  it.each(rows)('%s', (_name, html, want) => { expect(storedForm(html)).toBe(want); });
+
+  // A windowed chapter gives its blocks one by one; the result must not differ.
+  const blocksOf = (html: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    return Array.from(t.content.children, (el) => el.outerHTML);
+  };
+  it.each(rows)('block by block: %s', (_name, html, want) => { expect(storedFormOfBlocks(blocksOf(html))).toBe(want); });
 
   it.each([
     ['<p><br></p>', true], ['<p>&nbsp; &nbsp;</p>', true], ['', true], [EMPTY_CHAPTER_HTML, true],
