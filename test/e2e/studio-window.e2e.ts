@@ -171,8 +171,19 @@ test.describe('studio windowing', () => {
     await expect.poll(() => puts(rig).length).toBe(1);
     expect((puts(rig)[0].body as { content: string }).content === full).toBe(true);
 
-    // Nothing ever sits after the bottom spacer; the word count reads the whole chapter.
+    // Nothing ever sits after the bottom spacer, even when the caret is sent past the last block;
+    // the word count reads the whole chapter.
+    await page.locator('.ws-body-editor > p').last().scrollIntoViewIfNeeded();
+    const last = (await page.locator('.ws-body-editor > p').last().boundingBox())!;
+    await page.mouse.click(last.x + 30, last.y + last.height + 20);
+    await page.keyboard.type('q');
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type('q');
     expect(await page.evaluate(() => window.wsEditor!.state.doc.lastChild!.type.name)).toBe('wsSpacer');
+    expect(await page.evaluate(() => window.WsWindow!.getFullHtml()!.split('</p>').length - 1)).toBe(N);
+    await page.clock.runFor(1300);
+    await page.evaluate(() => window.updateWordCount!());
     await page.clock.runFor(1300);
     await expect(page.locator('#ws-wordcount')).toHaveText(`${(N - 1) * 3 + 1 + 2} kelime`);
   });
