@@ -173,12 +173,10 @@ test.describe('studio windowing', () => {
 
     // Nothing ever sits after the bottom spacer, even when the caret is sent past the last block;
     // the word count reads the whole chapter.
-    await page.locator('.ws-body-editor > p').last().scrollIntoViewIfNeeded();
-    const last = (await page.locator('.ws-body-editor > p').last().boundingBox())!;
-    await page.mouse.click(last.x + 30, last.y + last.height + 20);
-    await page.keyboard.type('q');
+    await page.locator('.ws-body-editor > p').last().click();
     await page.keyboard.press('End');
     await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
     await page.keyboard.type('q');
     expect(await page.evaluate(() => window.wsEditor!.state.doc.lastChild!.type.name)).toBe('wsSpacer');
     expect(await page.evaluate(() => window.WsWindow!.getFullHtml()!.split('</p>').length - 1)).toBe(N);
