@@ -2,7 +2,7 @@
 // functions, and the names later studio scripts publish (each caller tests before use).
 
 /** The windowing script's face (`WsWindow`). */
-type KzStudioWindowing = import('../../public/yazma-sayfasi/modules/windowing.ts').Windowing;
+type KzStudioWindowing = import('../studio-windowing.ts').Windowing;
 
 interface KzStudioConfirmOptions { title?: string; msg?: string; yes?: string; no?: string; danger?: boolean }
 

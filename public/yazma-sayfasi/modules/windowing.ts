@@ -5,7 +5,9 @@
  * read the whole list. Chapter HTML is only ever read into an inert template, so deciding on or
  * splitting a chapter loads no picture and runs nothing of it.
  */
-type KzWindowEditor = KzStudioEditor;
+import type { KzWindowEditor, WindowState, Windowing } from '../../../lib/studio-windowing.ts';
+
+export type { WindowState, Windowing };
 
 export const BLOCK_TH = 3000;
 export const CHAR_TH = 500000;
@@ -18,26 +20,6 @@ export const SELECTION_HOLD_MS = 450;
 /** The meta every windowing transaction carries; the editor's own behaviours leave it alone. */
 export const INTERNAL_META = 'wsInternal';
 
-export interface WindowState {
-  active: boolean;
-  editor: KzWindowEditor | null;
-  scrollEl: HTMLElement | null;
-  blocks: string[];
-  heights: number[];
-  prefix: number[];
-  start: number;
-  end: number;
-  rafPending: boolean;
-  /** Cached text of each block (null until read). */
-  texts: (string | null)[];
-  measuredSum: number;
-  measuredCount: number;
-  selfScroll: boolean;
-  holdUntil: number;
-  onScroll: (() => void) | null;
-  /** The editor document the list last took the window from (documents never change in place). */
-  syncedDoc: unknown;
-}
 
 export function freshState(): WindowState {
   return {
@@ -293,24 +275,6 @@ function textOf(s: WindowState, doc: Document, i: number): string {
   return t;
 }
 
-export interface Windowing {
-  shouldActivate(html: string): boolean;
-  activate(editor: KzWindowEditor | null | undefined, html: string, scrollArea?: Element | null): boolean;
-  getFullHtml(): string | null;
-  findInFull(query: string): { total: number; blocks: number[] };
-  scrollToBlock(index: number): boolean;
-  fullText(): string;
-  isActive(): boolean;
-  deactivate(): void;
-  reset(): void;
-  _state: WindowState;
-  BLOCK_TH: number;
-  CHAR_TH: number;
-  BUFFER: number;
-  MAX_WIN: number;
-  /** Every block of the chapter, for the stored form; null when not windowing. */
-  _fullBlocks(): string[] | null;
-}
 
 /** Builds the page's windowing object; one per page. */
 export function createWindowing(win: Window): Windowing {
