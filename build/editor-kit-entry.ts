@@ -9,7 +9,7 @@ export type { JSONContent } from '@tiptap/core';
 export { StarterKit } from '@tiptap/starter-kit';
 export { TextAlign } from '@tiptap/extension-text-align';
 export { Placeholder } from '@tiptap/extensions';
-export { EditorState, Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
+export { EditorState, Plugin, PluginKey, Selection, TextSelection } from '@tiptap/pm/state';
 export { Decoration, DecorationSet } from '@tiptap/pm/view';
 export { Fragment, Slice, DOMParser as PmDOMParser } from '@tiptap/pm/model';
 export type { Node as PmNode } from '@tiptap/pm/model';

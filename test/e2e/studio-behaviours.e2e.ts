@@ -150,11 +150,13 @@ test.describe('studio editor behaviours', () => {
     const btn = page.locator('#ws-resume-btn');
 
     // The scroll offset is written 250 ms after scrolling stops.
+    // (The browser's scroll event is awaited, so it cannot restart the timer later.)
     await page.evaluate(() => {
       const area = document.querySelector('.ws-scroll')!;
+      area.addEventListener('scroll', () => { (window as unknown as { __scrolled: boolean }).__scrolled = true; }, { once: true });
       area.scrollTop = 300;
-      area.dispatchEvent(new Event('scroll'));
     });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __scrolled?: boolean }).__scrolled)).toBe(true);
     await page.clock.runFor(200);
     expect(await key()).toBeNull();
     await page.clock.runFor(100);

@@ -4,7 +4,7 @@
  * attribute (`ParagraphPidAttribute`). Their HTML is the chapter HTML every reader understands, so
  * parse rules accept both the editor's output and older forms, and output keeps one fixed order.
  */
-import { Extension, Node, Plugin, PluginKey, type EditorState, type Transaction } from '../../../../build/editor-kit-entry.ts';
+import { Extension, Node, Plugin, PluginKey, Selection, type EditorState, type Transaction } from '../../../../build/editor-kit-entry.ts';
 import { safeImageSrc } from '../../../../lib/url-safety.ts';
 
 export const IMAGE_ALIGNS = ['left', 'center', 'right', 'full'] as const;
@@ -106,6 +106,23 @@ export const WsSpacer = Node.create({
 
   parseHTML() {
     return [{ tag: 'div[data-ws-spacer]', priority: 70 }];
+  },
+
+  // The caret never rests in the gap beside a spacer, where typing would make a block outside
+  // the window: it goes back into the nearest text.
+  addProseMirrorPlugins() {
+    return [new Plugin({
+      key: new PluginKey('wsSpacerGap'),
+      appendTransaction: (_trs, _old, state) => {
+        const sel = state.selection;
+        if (!sel.empty || sel.$from.depth !== 0) return null;
+        const before = sel.$from.nodeBefore?.type.name === 'wsSpacer';
+        const after = sel.$from.nodeAfter?.type.name === 'wsSpacer';
+        if (!before && !after) return null;
+        const near = Selection.near(sel.$from, before ? -1 : 1);
+        return near.eq(sel) ? null : state.tr.setSelection(near);
+      },
+    })];
   },
 
   renderHTML({ node }) {
