@@ -10,13 +10,9 @@
  * of runs).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { promises as fs } from 'node:fs';
-import { buildSite } from '../build/build.ts';
-import { loadSettings } from '../build/settings.ts';
-import { createStandin } from '../server/app.ts';
+import { startBenchSite } from './bench-site.ts';
 import { toBookDataFormat, type BookRecord } from '../lib/book-card.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
 
@@ -24,14 +20,6 @@ const BOOKS = 60;
 const API_DELAY_MS = 2000;
 const RUNS = Number(process.env.RUNS ?? 7);
 const CACHE_KEY = 'kz_books_cache_v1';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const port = (s.address() as net.AddressInfo).port; s.close(() => resolve(port)); });
-  });
-}
 
 const GENRES = ['Macera', 'Aşk', 'Gizem', 'Kurgu', 'Savaş', 'Mistik', 'Dram'];
 
@@ -92,15 +80,8 @@ async function staticTwin(browser: Browser, site: string, cache: string): Promis
 const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
 
 async function main(): Promise<void> {
-  const dir = path.join(os.tmpdir(), `kz-bench-home-${process.pid}`);
-  await fs.mkdir(dir, { recursive: true });
-  const [pa, p1, p2] = [await freePort(), await freePort(), await freePort()];
-  const deploy = loadSettings({ apiOrigin: `http://127.0.0.1:${pa}`, siteOrigins: [`http://localhost:${p1}`, `http://localhost:${p2}`] });
-  const distDir = path.join(dir, 'dist');
-  await buildSite({ outDir: distDir, settings: deploy, quiet: true, tolerant: true });
-  const standin = await createStandin({
-    deploy, distDir, dbPath: path.join(dir, 'db.sqlite'), tokenSecret: 'bench', testControls: false, logToConsole: false,
-  });
+  const bench = await startBenchSite('home', { tolerant: true });
+  const { deploy, distDir, standin } = bench;
   const books = records();
   const cache = JSON.stringify({ books: books.map((b) => toBookDataFormat(b)), ts: Date.now() });
   // The server answers the same 60 books, 2 s late: the first drawing can only come from the cache.
@@ -126,8 +107,7 @@ async function main(): Promise<void> {
     console.log(`  home page, first card       ${fmt(h)}   ratio ${(h / s).toFixed(2)}× (target ≤ 1.20×)`);
   } finally {
     await browser.close();
-    await standin.close();
-    await fs.rm(dir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

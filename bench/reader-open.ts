@@ -19,27 +19,15 @@
  * default; FAST=1 for the slowed figures only).
  */
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { promises as fs } from 'node:fs';
-import { buildSite } from '../build/build.ts';
-import { loadSettings } from '../build/settings.ts';
-import { createStandin } from '../server/app.ts';
+import { startBenchSite } from './bench-site.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
 
 const BLOCKS = 1000;
 const RESUME = 700;
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 7));
 const SLUG = 'olcum-kitabi';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const port = (s.address() as net.AddressInfo).port; s.close(() => resolve(port)); });
-  });
-}
 
 /** The chapter as the studio saves it: paragraphs with BlockIds. */
 function chapterHtml(): string {
@@ -120,18 +108,14 @@ const fmt = (n: number): string => n.toFixed(0).padStart(6) + ' ms';
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB';
 
 async function main(): Promise<void> {
-  const dir = path.join(os.tmpdir(), `kz-bench-reader-${process.pid}`);
-  await fs.mkdir(dir, { recursive: true });
-  const [pa, p1, p2] = [await freePort(), await freePort(), await freePort()];
-  const deploy = loadSettings({ apiOrigin: `http://127.0.0.1:${pa}`, siteOrigins: [`http://localhost:${p1}`, `http://localhost:${p2}`] });
-  const distDir = path.join(dir, 'dist');
-  await buildSite({ outDir: distDir, settings: deploy, quiet: true });
   const html = chapterHtml();
-  await fs.mkdir(path.join(distDir, 'bench'), { recursive: true });
-  await fs.writeFile(path.join(distDir, 'bench', 'static-chapter.html'), staticPage(html));
-  const standin = await createStandin({
-    deploy, distDir, dbPath: path.join(dir, 'db.sqlite'), tokenSecret: 'bench', testControls: false, logToConsole: false,
+  const bench = await startBenchSite('reader', {
+    prepare: async (distDir) => {
+      await fs.mkdir(path.join(distDir, 'bench'), { recursive: true });
+      await fs.writeFile(path.join(distDir, 'bench', 'static-chapter.html'), staticPage(html));
+    },
   });
+  const { deploy, standin } = bench;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const api = standin.origins.api + '/api';
@@ -196,8 +180,7 @@ async function main(): Promise<void> {
     console.log(`  opened at block ${RESUME}, CPU slowed 4×, cold: first text ${fmt(median(first))}, position restored ${fmt(median(restored))} after it (target ≤ 300 ms)`);
   } finally {
     await browser.close();
-    await standin.close();
-    await fs.rm(dir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -12,13 +12,7 @@
  * number of keystrokes).
  */
 import { chromium, type Browser } from '@playwright/test';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { promises as fs } from 'node:fs';
-import { buildSite } from '../build/build.ts';
-import { loadSettings } from '../build/settings.ts';
-import { createStandin } from '../server/app.ts';
+import { startBenchSite } from './bench-site.ts';
 import { DEMO_ACCOUNTS } from '../server/seed.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
 
@@ -27,14 +21,6 @@ const KEYS = Number(process.env.KEYS ?? 100);
 const WARMUP = 15;
 const BOOK = 'gece-yarisi-kutuphanesi';
 const MARK = 'Ölçüm paragrafı';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => { const port = (s.address() as net.AddressInfo).port; s.close(() => resolve(port)); });
-  });
-}
 
 function chapterHtml(): string {
   const words = 'gece yarısı kütüphanenin raflarında dolaşan ışık eski kitapların tozunu kaldırıyordu ve '.repeat(3).trim();
@@ -100,15 +86,8 @@ async function run(browser: Browser, url: string, session: string, windowed: boo
 const pick = (xs: number[], q: number): number => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(s.length * q))]; };
 
 async function main(): Promise<void> {
-  const dir = path.join(os.tmpdir(), `kz-bench-studio-${process.pid}`);
-  await fs.mkdir(dir, { recursive: true });
-  const [pa, p1, p2] = [await freePort(), await freePort(), await freePort()];
-  const deploy = loadSettings({ apiOrigin: `http://127.0.0.1:${pa}`, siteOrigins: [`http://localhost:${p1}`, `http://localhost:${p2}`] });
-  const distDir = path.join(dir, 'dist');
-  await buildSite({ outDir: distDir, settings: deploy, quiet: true, tolerant: true });
-  const standin = await createStandin({
-    deploy, distDir, dbPath: path.join(dir, 'db.sqlite'), tokenSecret: 'bench', testControls: false, logToConsole: false,
-  });
+  const site = await startBenchSite('studio', { tolerant: true });
+  const { deploy, standin } = site;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const html = chapterHtml();
@@ -145,8 +124,7 @@ localStorage.setItem('kz_user',${JSON.stringify(JSON.stringify(s.user))});})();`
     console.log(`  open ratio      (unwindowed / windowed)  ${(full.open / win.open).toFixed(2)}×   (target > 1×)`);
   } finally {
     await browser.close();
-    await standin.close();
-    await fs.rm(dir, { recursive: true, force: true });
+    await site.close();
   }
 }
 
