@@ -19,6 +19,7 @@ import { seedForumActions } from './seed-forum-actions.ts';
 import { seedRecs } from './seed-recs.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedAudio } from './seed-audio.ts';
+import { seedAdminScans } from './seed-admin-scans.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -174,6 +175,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedRecs(db, { readerId }, base + 90 * day);
     seedCommunity(db, { readerId, authorId, adminId }, base + 70 * day);
     seedAudio(ctx, base + 72 * day);
+    seedAdminScans(db);
   })();
   return true;
 }

@@ -36,10 +36,8 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/moderation/block-image', { body: obj({ imageUrl: str(1, 5000), chapterId: { type: ['integer', 'null'] }, bookId: { type: ['integer', 'null'] }, csem: { type: 'boolean' }, reason: str(0, 2000) }, ['imageUrl']) }],
   ['POST', '/admin/moderation/unblock-image', { body: obj({ chapterId: { type: ['integer', 'null'] }, origUrl: str(1, 5000) }, ['origUrl']) }],
   ['POST', '/admin/books/:slug/adult-override', { body: obj({ on: { type: 'boolean' }, clear: str(0, 40) }) }],
-  ['GET', '/admin/scan-logs'], ['POST', '/admin/scan-logs/:id/correct', { body: obj({ correctClass: str(1, 100), note: str(0, 2000) }, ['correctClass']) }],
   ['POST', '/admin/scan-logs/:id/reviewed', { body: obj({ note: str(0, 2000) }) }], ['GET', '/admin/scan-logs/failed-count'],
   ['POST', '/admin/scan-logs/rescan-failed', { body: obj({ limit: { type: 'integer', minimum: 1, maximum: 1000 } }) }],
-  ['GET', '/admin/logs'], ['POST', '/admin/logs/:id/undo'], ['POST', '/admin/logs/approve-all'],
   ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
   // recs
   ['GET', '/recommendations/trending', { querystring: limitQuery }],
