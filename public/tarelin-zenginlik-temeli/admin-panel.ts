@@ -26,6 +26,9 @@ import {
   agentRestoreFromR2, agentSnapshotNow, downloadBrainVersion, downloadCurrentBrain, loadAgentSnapshots, paintBrainStatus, restoreAgentSnapshot,
 } from './modules/brain.ts';
 import { loadAudioEngineSettings } from './modules/narration.ts';
+import { loadScanLogs, loadScanStats, openScanCorrect, openScanDetail, submitScanCorrect, undoScanDecision } from './modules/scans.ts';
+import { adminApproveAll, adminCleanupDemoBooks, adminUndoLast, adminUndoLog, loadAdminLogs } from './modules/admin-logs.ts';
+import { loadReports, processReport } from './modules/older-reports.ts';
 
 installTokenGuard(window, _adminShowBackendLogin);
 onOverlaySignIn(() => {
@@ -49,6 +52,11 @@ Object.assign(window, {
   modResolveAlert, modMarkReported, modBanUser, modUnbanUser,
   paintBrainStatus, loadAgentSnapshots, downloadCurrentBrain, downloadBrainVersion, agentSnapshotNow, agentRestoreFromR2, restoreAgentSnapshot,
   loadAudioEngineSettings,
+});
+Object.assign(window, {
+  loadScanLogs, loadScanStats, openScanDetail, openScanCorrect, submitScanCorrect, undoScanDecision,
+  loadAdminLogs, adminUndoLog, adminApproveAll, adminUndoLast, adminCleanupDemoBooks,
+  loadReports, processReport,
 });
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startPanelPage(), { once: true });
