@@ -94,7 +94,7 @@ export async function loadAdminLogs(page?: number, type?: string): Promise<void>
   note(list, 'Yükleniyor…');
   let data: ReturnType<typeof readLogList>;
   try {
-    const a = await apiCall('/admin/logs?page=' + currentPage + (currentType ? '&type=' + encodeURIComponent(currentType) : ''));
+    const a = await apiCall('/api/admin/logs?page=' + currentPage + (currentType ? '&type=' + encodeURIComponent(currentType) : ''));
     if (!a.ok) throw new Error(answerError(a));
     data = readLogList(a.body);
   } catch (err) {
@@ -152,7 +152,7 @@ export async function adminUndoLog(id: number | string, btn?: HTMLButtonElement 
   if (!confirm('Bu eylemi geri almak istediğinize emin misiniz?')) return;
   if (btn) { btn.disabled = true; btn.textContent = '…'; }
   try {
-    const a = await apiCall('/admin/logs/' + encodeURIComponent(String(id)) + '/undo', { method: 'POST' });
+    const a = await apiCall('/api/admin/logs/' + encodeURIComponent(String(id)) + '/undo', { method: 'POST' });
     if (!a.ok) throw new Error(answerError(a));
     void loadAdminLogs(currentPage);
   } catch (err) {
@@ -164,7 +164,7 @@ export async function adminUndoLog(id: number | string, btn?: HTMLButtonElement 
 export async function adminApproveAll(): Promise<void> {
   if (!confirm('Tüm eylemler onaylanacak (geri alınamaz). Devam etmek istiyor musunuz?')) return;
   try {
-    const a = await apiCall('/admin/logs/approve-all', { method: 'POST' });
+    const a = await apiCall('/api/admin/logs/approve-all', { method: 'POST' });
     if (!a.ok) throw new Error(answerError(a));
     void loadAdminLogs(1, currentType);
   } catch (err) {
@@ -184,7 +184,7 @@ export const cleanupConfirmText = () =>
 export async function adminCleanupDemoBooks(): Promise<void> {
   if (!confirm(cleanupConfirmText())) return;
   try {
-    const a = await apiCall('/admin/books/cleanup-demo', { method: 'POST', body: {} });
+    const a = await apiCall('/api/admin/books/cleanup-demo', { method: 'POST', body: {} });
     if (!a.ok) throw new Error('HTTP ' + a.status);
     const b = a.body;
     const parts: Node[] = [document.createTextNode('✓ '), el('strong', undefined, (Number(b.deleted) || 0) + '/' + (Number(b.total) || 0)), document.createTextNode(' demo kitap çöp kutusuna gönderildi.')];

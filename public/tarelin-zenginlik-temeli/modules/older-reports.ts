@@ -82,7 +82,7 @@ export async function loadReports(): Promise<void> {
   const path = reportListPath(byId<HTMLSelectElement>('rep-status')?.value ?? '', byId<HTMLSelectElement>('rep-type')?.value ?? '');
   let reports: OlderReport[];
   try {
-    const res = await window.fetch(API_ROOT + path, { headers: adminHeaders(), credentials: 'include' });
+    const res = await window.fetch(API_ROOT + '/api' + path, { headers: adminHeaders(), credentials: 'include' });
     if (!res.ok) throw new Error('HTTP ' + res.status);
     const body = await res.json() as { reports?: unknown };
     reports = Array.isArray(body?.reports) ? body.reports as OlderReport[] : [];
@@ -125,7 +125,7 @@ export function reportCard(r: OlderReport): HTMLElement {
 export async function processReport(id: number | string, action: string): Promise<void> {
   if (String(id) === '0') return;
   try {
-    const res = await window.fetch(API_ROOT + '/admin/reports/' + encodeURIComponent(String(id)), {
+    const res = await window.fetch(API_ROOT + '/api/admin/reports/' + encodeURIComponent(String(id)), {
       method: 'PATCH', headers: adminHeaders(), credentials: 'include', body: JSON.stringify({ action }),
     });
     if (!res.ok) throw new Error('HTTP ' + res.status);

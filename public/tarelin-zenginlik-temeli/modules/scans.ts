@@ -63,7 +63,7 @@ export async function loadScanStats(): Promise<void> {
   ensureMarkup();
   const row = byId('scan-stats');
   try {
-    const a = await apiCall('/admin/scan-stats');
+    const a = await apiCall('/api/admin/scan-stats');
     if (!a.ok || !row) return;
     const by = (a.body.byClass ?? {}) as Record<string, unknown>;
     const card = (label: string, value: unknown, color?: string) => {
@@ -92,7 +92,7 @@ export async function loadScanLogs(page?: number): Promise<void> {
   const scope = byId<HTMLSelectElement>('scan-filter')?.value ?? 'all';
   const klass = byId<HTMLSelectElement>('scan-class-filter')?.value ?? '';
   try {
-    const a = await apiCall(scanListPath(currentPage, scope, klass));
+    const a = await apiCall('/api' + scanListPath(currentPage, scope, klass));
     if (!a.ok) throw new Error('Server returned ' + a.status);
     if (!mine() || !list || !pager) return;
     const items = Array.isArray(a.body.items) ? a.body.items as ScanLogRecord[] : [];
@@ -221,7 +221,7 @@ const seg = (id: unknown) => encodeURIComponent(String(id));
 export async function openScanDetail(id: number | string): Promise<void> {
   let rec: ScanLogRecord;
   try {
-    const a = await apiCall('/admin/scan-logs/' + seg(id));
+    const a = await apiCall('/api/admin/scan-logs/' + seg(id));
     if (!a.ok) throw new Error(answerError(a));
     rec = a.body as unknown as ScanLogRecord;
   } catch (err) {
@@ -257,7 +257,7 @@ export function openScanCorrect(id: number | string, currentClass: string): void
 export async function submitScanCorrect(id: number | string, correctClass: string): Promise<void> {
   const from = correctWindow;
   try {
-    const a = await apiCall('/admin/scan-logs/' + seg(id) + '/correct', { method: 'POST', body: { correctClass } });
+    const a = await apiCall('/api/admin/scan-logs/' + seg(id) + '/correct', { method: 'POST', body: { correctClass } });
     if (!a.ok) throw new Error(typeof a.body.error === 'string' && a.body.error ? a.body.error : 'Hata');
     from?.close();
     if (correctWindow === from) correctWindow = null;
@@ -272,7 +272,7 @@ export async function submitScanCorrect(id: number | string, correctClass: strin
 export async function undoScanDecision(id: number | string): Promise<void> {
   if (!confirm(UNDO_CONFIRM)) return;
   try {
-    const a = await apiCall('/admin/scan-logs/' + seg(id) + '/undo', { method: 'POST', body: {} });
+    const a = await apiCall('/api/admin/scan-logs/' + seg(id) + '/undo', { method: 'POST', body: {} });
     if (!a.ok) throw new Error(typeof a.body.error === 'string' && a.body.error ? a.body.error : 'Hata');
     void loadScanLogs(currentPage);
     void loadScanStats();
