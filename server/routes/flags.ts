@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { str } from './_schemas.ts';
+import { httpError } from '../http.ts';
+import { safeHref } from '../../lib/url-safety.ts';
 
 const slideSchema = {
   type: 'object',
@@ -22,6 +24,9 @@ export default async function flagRoutes(app: FastifyInstance, ctx: Ctx): Promis
   }, async (req) => {
     ctx.requireAdmin(req);
     const patch = (req.body ?? {}) as Record<string, unknown>;
+    // A slide's button may only lead to a site path or an http(s) address.
+    const slides = (patch.homeSlides ?? []) as { btnHref?: string }[];
+    if (slides.some((s) => s.btnHref && safeHref(s.btnHref) === null)) throw httpError(400, 'Buton bağlantısı geçersiz.');
     const put = ctx.db.prepare('INSERT INTO flags (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
     ctx.db.transaction(() => { for (const [k, v] of Object.entries(patch)) put.run(k, JSON.stringify(v)); })();
     return readFlags(ctx);

@@ -52,10 +52,6 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/finance/payouts/:id/reject', { body: obj({ reason: str(0, 2000) }) }], ['GET', '/admin/finance/summary'],
   // translate
   ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
-  ['GET', '/translate/admin/pricing'],
-  ['POST', '/translate/admin/pricing', { body: obj() }], ['GET', '/translate/admin/requests'],
-  ['POST', '/translate/admin/requests', { body: obj({ enabled: { type: 'boolean' } }, ['enabled']) }],
-  ['POST', '/translate/admin/batch/run'], ['GET', '/translate/admin/batch/status'],
   // gdrive
   ['POST', '/gdrive/connect', { body: obj({ code: str(1, 4000) }, ['code']) }], ['GET', '/gdrive/token'], ['POST', '/gdrive/disconnect'], ['GET', '/gdrive/status'],
   // the studio's notes sync, called directly on the API origin
