@@ -86,6 +86,7 @@ export async function loadAdminLogs(page?: number, type?: string): Promise<void>
   document.querySelectorAll<HTMLButtonElement>('#log-tabs .log-tab').forEach((b) => {
     const active = b.dataset.type === currentType;
     b.classList.toggle('btn-accent', active);
+    b.classList.toggle('btn-ghost', !active);
     b.setAttribute('aria-pressed', String(active));
     b.onclick = () => { void loadAdminLogs(1, b.dataset.type ?? ''); };
   });
