@@ -24,6 +24,12 @@ describe('administrator moderation routes', () => {
     expect((await rig.call('GET', '/books/' + BOOK, { token: author })).body.status).toBe('hidden');
     expect(await warnings(author)).toContainEqual(expect.objectContaining({ title: '"Gece Yarısı Kütüphanesi" okuyuculardan gizlendi', body: REASON.reasonText }));
     expect(actionLog()).toContainEqual(expect.objectContaining({ action: 'book.hide', reason_code: 'spam', reason_text: REASON.reasonText }));
+    // The panel's action log shows the same step, and its undo brings the book back.
+    const logs = (await rig.call('GET', '/admin/logs?page=1', { token: admin })).body.logs as { id: number; action: string; reasonText: string }[];
+    const entry = logs.find((l) => l.action === 'HIDE_BOOK' && l.reasonText === REASON.reasonText)!;
+    expect(entry).toBeTruthy();
+    expect((await rig.call('POST', `/admin/logs/${entry.id}/undo`, { token: admin, body: {} })).status).toBe(200);
+    expect((await rig.call('GET', '/books/' + BOOK)).status).toBe(200);
   });
 
   it('removes a book to its author\'s trash and a review with its rating, warning each owner', async () => {
