@@ -123,7 +123,7 @@ test.describe('older reports', () => {
   test('a decision goes by PATCH and reloads; the heading selects filter; a server that is down gives one sample card that sends nothing', async ({ page, rig }) => {
     await openPanel(page, rig, { hash: 'reports' });
     const cards = page.locator('#rep-list .rep-card');
-    await expect(cards).toHaveCount(9);
+    await expect(cards).toHaveCount(12);
     rig.standin.controls.inject({ path: '/api/admin/reports', method: 'GET', status: 200, times: 1, json: { reports: [
       { id: 5, refNo: '#UY-000005', type: 'uygunsuz', status: 'rejected', agentVerdict: 'unknown', agentScore: 0.625, description: '<b>kalın</b>' },
       { id: 6, type: 'diger', status: 'pending' },
