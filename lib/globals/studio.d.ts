@@ -57,6 +57,8 @@ interface Window {
   _togglePublishCurrent?: () => Promise<void>;
   _cleanupEmptyChapterIfNeeded?: () => void;
   _wsFlushOnExit?: () => void;
+  /** Stops every pending and later save of the open chapter (it was deleted or renumbered). */
+  _wsCancelPendingSaves?: () => void;
   _initialContentLoad?: () => Promise<void>;
   loadDraft?: () => Promise<void>;
   _readLocalDraft?: () => import('../chapter-html.ts').ChapterDraft | null;
@@ -76,6 +78,18 @@ interface Window {
   wsUpdateToolbarState?: () => void;
   KZPaste?: { handle(view: unknown, event: ClipboardEvent): boolean };
   renderSidebar?: () => void;
+  _updateYayinlaBtn?: () => void;
+  openSidebar?: () => void;
+  closeSidebar?: () => void;
+  toggleSidebar?: () => void;
+  _showMsgToast?: (text: string, ms?: number) => void;
+  _showUndoToast?: (text: string, ms?: number) => void;
+  _hideUndoToast?: () => void;
+  _togglePublishChapter?: (index: number) => Promise<void>;
+  _deleteChapter?: (index: number) => Promise<void>;
+  _undoLastChapterDelete?: () => Promise<void>;
+  _syncApiBookToSidebar?: (slug: string) => Promise<void>;
+  _wsBookUrl?: (id: string, n: number) => string;
 
   // Editor module.
   wsMaybeShowResume?: () => void;

@@ -14,7 +14,7 @@ import { IMAGE_AND_BACKUP_ROWS, callIfPresent, installTriggers, type TriggerRow 
 import { createCtx, openDraftKey, resolveApiSlug, status } from '../modules/save/context.ts';
 import { markDraftClean } from '../modules/save/records.ts';
 import {
-  TEXTS, doCloudDraftSync, draftContent, flushOutbox, saveDraft, saveNow, scheduleCloudDraftSync, setWsSaved,
+  TEXTS, cancelPendingSaves, doCloudDraftSync, draftContent, flushOutbox, saveDraft, saveNow, scheduleCloudDraftSync, setWsSaved,
 } from '../modules/save/pipeline.ts';
 import { isChapterPublished, setChapterPublishedLocal, togglePublishCurrent, wsSetPublished } from '../modules/save/publish.ts';
 import { bindTitleSync, cleanupEmptyChapter, flushOnExit } from '../modules/save/exit.ts';
@@ -77,6 +77,7 @@ win._wsSetPublished = (state, isUpdate, activateBook) => wsSetPublished(ctx, sta
 win._togglePublishCurrent = () => togglePublishCurrent(ctx);
 win._cleanupEmptyChapterIfNeeded = () => cleanupEmptyChapter(ctx);
 win._wsFlushOnExit = () => flushOnExit(ctx);
+win._wsCancelPendingSaves = () => cancelPendingSaves(ctx);
 win._initialContentLoad = () => initialContentLoad(ctx);
 win.loadDraft = () => loadDraft(ctx);
 win._readLocalDraft = () => readLocalDraft(ctx);

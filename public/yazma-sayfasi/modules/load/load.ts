@@ -84,11 +84,14 @@ async function refreshChapterList(ctx: StudioCtx, slug: string): Promise<void> {
     const work = readWork(ctx.storage, ctx.bookKey) ?? {};
     if (!work.title) work.title = slug.replace(/-/g, ' ');
     work.slug = slug;
-    work.chapters = list.map((c: { title?: unknown; published?: unknown; publishedAt?: unknown }): LocalWorkChapter => ({
+    const fromServer = list.map((c: { title?: unknown; published?: unknown; publishedAt?: unknown }): LocalWorkChapter => ({
       title: typeof c?.title === 'string' ? c.title : '',
       published: !!c?.published,
       publishedAt: (c?.publishedAt as string | null | undefined) ?? null,
     }));
+    // Chapters added on this device and not saved yet stay after the server's.
+    const before = Array.isArray(work.chapters) ? work.chapters : [];
+    work.chapters = fromServer.concat(before.slice(fromServer.length));
     writeWork(ctx.storage, ctx.bookKey, work);
     hook(ctx, '_updateYayinlaBtn');
   } catch (err) {

@@ -19,6 +19,8 @@ export interface SaveState {
   titleTimer: ReturnType<typeof setTimeout> | null;
   /** The chapter load has not decided yet: nothing writes the open chapter meanwhile. */
   loading: boolean;
+  /** The open chapter was deleted: none of its saves may leave any more. */
+  retired: boolean;
 }
 
 export interface StudioCtx {
@@ -42,13 +44,13 @@ export function createCtx(win: Window, storage: Storage, now: () => number = () 
     apiSlugParam: win.apiSlugParam ?? null,
     now,
     online: () => win.navigator.onLine !== false,
-    state: { cloudTimer: null, inFlight: false, cloudFp: null, exitFp: null, pubAuthoritative: null, titleTimer: null, loading: false },
+    state: { cloudTimer: null, inFlight: false, cloudFp: null, exitFp: null, pubAuthoritative: null, titleTimer: null, loading: false, retired: false },
   };
 }
 
 /** Nothing writes the open chapter while the load decides or the write lock holds. */
 export function writesHeld(ctx: StudioCtx): boolean {
-  return ctx.state.loading || ctx.win._wsLoadFailed === true;
+  return ctx.state.loading || ctx.state.retired || ctx.win._wsLoadFailed === true;
 }
 
 export function openDraftKey(ctx: StudioCtx): string {

@@ -117,6 +117,19 @@ export function scheduleCloudDraftSync(ctx: StudioCtx): void {
   ctx.state.cloudTimer = setTimeout(() => { ctx.state.cloudTimer = null; void doCloudDraftSync(ctx); }, SERVER_SAVE_DELAY_MS);
 }
 
+/**
+ * `_wsCancelPendingSaves()`: the open chapter no longer exists under its number (it was deleted,
+ * or the chapters were renumbered under it). Its timers stop and no later save, server save, exit
+ * save or publish change goes out for it from this page.
+ */
+export function cancelPendingSaves(ctx: StudioCtx): void {
+  ctx.state.retired = true;
+  for (const t of [ctx.state.cloudTimer, ctx.state.titleTimer, ctx.win.autoSaveTimer]) if (t) clearTimeout(t);
+  ctx.state.cloudTimer = null;
+  ctx.state.titleTimer = null;
+  ctx.win.autoSaveTimer = null;
+}
+
 /** The open chapter's fingerprint as it would be sent now. */
 function currentFp(ctx: StudioCtx): string {
   return fingerprint(sentTitle(titleValue(ctx), ctx.chapterNo), content(ctx));
