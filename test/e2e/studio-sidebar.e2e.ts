@@ -58,6 +58,7 @@ test.describe('studio: chapters sidebar', () => {
     expect(await page.evaluate(() => localStorage.getItem('ws-pref-sidebar'))).toBe('closed');
     await page.locator('#ws-sb-toggle').click();
     await expect(page.locator('#ws-sb-overlay')).toHaveClass(/open/);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/i36-drawer.png' });
   });
 });
