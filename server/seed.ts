@@ -3,6 +3,7 @@
  * chapter text written for this project. Chapter HTML carries stable block ids in "data-pid".
  * Generation is deterministic, so every fresh database holds the same demo.
  */
+import { seedWallet } from './store/wallet.ts';
 import type { Ctx } from './context.ts';
 import { hashPassword } from './auth-tokens.ts';
 import { seedBookShelves } from './seed-book-shelves.ts';
@@ -176,6 +177,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedCommunity(db, { readerId, authorId, adminId }, base + 70 * day);
     seedAudio(ctx, base + 72 * day);
     seedAdminScans(db);
+    seedWallet(db, authorId, Date.now());
   })();
   return true;
 }

@@ -1,6 +1,6 @@
 /**
  * Call groups whose behaviour this server does not have yet: community, audio, administrator
- * actions and the administration panel, recommendations, wallet, finance, translation, Google
+ * actions and the administration panel, recommendations, finance, translation, Google
  * Drive and studio notes. Every route exists,
  * checks its input like the real one would, and answers 501 with a clear error, never a made-up
  * success.
@@ -41,9 +41,6 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
   // recs
   ['GET', '/recommendations/trending', { querystring: limitQuery }],
-  // wallet
-  ['GET', '/wallet/me'], ['GET', '/wallet/me/earnings'], ['GET', '/wallet/me/reading-stats'], ['PUT', '/wallet/me/payout-info', { body: obj() }],
-  ['GET', '/wallet/me/payouts'], ['POST', '/wallet/me/payouts', { body: obj({ amount: { type: 'number', exclusiveMinimum: 0 } }, ['amount']) }],
   // adminFinance
   ['GET', '/admin/finance/settings'], ['PUT', '/admin/finance/settings', { body: obj() }],
   ['POST', '/admin/finance/distribute', { body: obj({ monthKey: { type: ['string', 'null'], pattern: '^[0-9]{4}-[0-9]{2}$' } }) }],
