@@ -127,6 +127,8 @@ test.describe('studio: chapter load, last writer wins', () => {
   });
 
   test('a new server chapter (404) opens empty with its book record padded; a titleless record gets the slug', async ({ page, rig }) => {
+    // Without the book's own record the sidebar's sync leaves the title to the load.
+    rig.standin.controls.inject({ path: `/api/books/${STUDIO_BOOK}`, method: 'GET', status: 503 });
     await page.goto(rig.site + open(6));
     await editorReady(page);
     const rec = await page.evaluate(() => JSON.parse(localStorage.getItem('ke-work-api-gece-yarisi-kutuphanesi')!));
@@ -153,6 +155,7 @@ test.describe('studio: chapter load, last writer wins', () => {
     await seedDrafts(page, { 'ke-work-api-gece-yarisi-kutuphanesi': { title: 'Gece', chapters: [{ title: 'Kayıtlı ad' }] } });
     rig.standin.controls.inject({ path: GET_PATH, method: 'GET', status: 503 });
     rig.standin.controls.inject({ path: `/api/books/${STUDIO_BOOK}/chapters`, method: 'GET', status: 503 });
+    rig.standin.controls.inject({ path: `/api/books/${STUDIO_BOOK}`, method: 'GET', status: 503 });
     await page.goto(rig.site + open());
     await editorReady(page);
     expect(await page.evaluate(() => [window.wsGetHTML!(), window._wsLoadFailed])).toEqual(['<p>cihazdaki</p>', false]);

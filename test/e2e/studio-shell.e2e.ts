@@ -28,7 +28,9 @@ test.describe('studio page: gate and shell', () => {
     await editorReady(page);
     await expect(page).toHaveTitle('Yaz — Korva Zelmat');
     await expect(page.getByLabel('Bölüm Adı')).toHaveAttribute('placeholder', 'Karanlığın Sesi…');
-    await expect(page.locator('#btn-yayinla')).toHaveText('Yayınla');
+    // Chapter 1 of the demo book is published: the button says so and offers its menu.
+    await expect(page.locator('#btn-yayinla')).toHaveText('Yayında ▾');
+    await expect(page.locator('#btn-yayinla')).toHaveAttribute('title', 'Yayında — Güncelle veya Kaldır');
     await expect(page.locator('.ws-sb-panel-link')).toHaveText('Yazar Paneli');
     for (const sel of ['#ws-topbar', '#ws-od-status', '#ws-save-btn .ws-save-tick', '#ws-sidebar', '#ws-toolbar', '#ws-find-bar', '.ws-scroll > .ws-page > #ws-body', '#ws-notes-panel', '#ws-toast', '#ws-import-overlay', '#ws-save-status']) {
       await expect(page.locator(sel), sel).toHaveCount(1);
