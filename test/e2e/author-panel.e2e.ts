@@ -1,5 +1,19 @@
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { STUDIO_BOOK } from './studio-harness.ts';
+import { STUDIO_BOOK, editorReady, studio } from './studio-harness.ts';
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Serious and critical accessibility findings of the page as it stands, as "rule → targets". */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (d: Document, o: object) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id + ' → ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+  });
+}
 
 const PANEL = '/yazar-paneli/index.html';
 const GOOD_IBAN = 'TR330006100519786457841326';
@@ -80,4 +94,28 @@ test.describe('author panel', () => {
     const row = rig.standin.db.prepare('SELECT iban FROM wallet_payout_info').get() as { iban: string };
     expect(row.iban).toBe(GOOD_IBAN);
   });
+
+  for (const width of [1280, 375]) {
+    test(`signed in, every panel section and the studio with its sidebar open pass the audit at ${width} px`, async ({ page, rig, signIn }) => {
+      await signIn(page, 'author');
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(rig.site + PANEL);
+      await expect(page.locator('#works-grid .yp-work').first()).toBeVisible();
+      const found: string[] = [];
+      for (const name of ['Eserlerim', 'Kazanç', 'Hesap', /Yedekler/, /Çöp Kutusu/]) {
+        await page.getByRole('button', { name }).first().click();
+        await page.waitForTimeout(400);
+        found.push(...await seriousFindings(page));
+      }
+      await page.getByRole('button', { name: 'Eserlerim' }).click();
+      await page.getByRole('button', { name: '+ Yeni Kitap' }).click();
+      found.push(...await seriousFindings(page));
+      await page.goto(rig.site + studio(`?apiSlug=${STUDIO_BOOK}&ch=1`));
+      await editorReady(page);
+      await page.locator('#ws-sb-toggle').click();
+      await page.locator('.ws-sb-chapter[data-n="1"] .ws-sb-ch-menu-btn').click();
+      found.push(...(await seriousFindings(page)).map((f) => 'studio ' + f));
+      expect(found).toEqual([]);
+    });
+  }
 });
