@@ -102,6 +102,21 @@ describe('deleting a chapter before the open one', () => {
   });
 });
 
+describe('undo before the server answered', () => {
+  it('waits for the removal and restores from the trash with its id', async () => {
+    let answer!: (v: unknown) => void;
+    const { sb, calls } = page({ open: 1 });
+    (window as any).KZ_API.chapters.remove = vi.fn(() => new Promise((r) => { answer = r; }));
+    const removing = sb.deleteChapter(2);
+    await vi.waitFor(() => expect(sb.lastDelete).not.toBeNull());
+    const undo = sb.undoLastChapterDelete();
+    answer({ ok: true, trashId: 9 });
+    await Promise.all([removing, undo]);
+    expect(calls.filter((c) => c[0] === 'chapterTrash.restore')).toEqual([['chapterTrash.restore', 9]]);
+    expect(draftOf(dk(API_KEY, 3))?.content).toBe(TEXTS[2]);
+  });
+});
+
 describe('deleting the open chapter', () => {
   it('leaves within 6 s under a hung removal, with its saves stopped first', async () => {
     vi.useFakeTimers();

@@ -51,6 +51,8 @@ export function createSidebar(d: SidebarDeps) {
   const doc = win.document;
   const el = (id: string) => doc.getElementById(id);
   let lastDelete: LastDelete | null = null;
+  /** The server removal of each delete still held here, so an early undo can wait for its trash id. */
+  const removals = new WeakMap<LastDelete, Promise<boolean>>();
   let toastEl: HTMLElement | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
   const api = (): Api | undefined => win.KZ_API;
@@ -444,6 +446,7 @@ export function createSidebar(d: SidebarDeps) {
         return true;
       }, (err: unknown) => { console.log('[YZM] Backend silme başarısız (lokal yine silindi):', (err as Error)?.message); return false; });
     }
+    removals.set(del, removal);
     if (n > open) {
       // A chapter behind the open one: the open chapter keeps its number.
       renderSidebar();
@@ -495,6 +498,8 @@ export function createSidebar(d: SidebarDeps) {
     hideUndoToast();
     const open = openNo();
     const n = del.index + 1;
+    // An undo before the server answered waits for it; a refused removal was already taken back.
+    if (del.slug && del.trashId === null && removals.has(del) && !(await removals.get(del))) return;
     if (del.slug && del.trashId !== null) {
       try { await api()?.chapterTrash?.restore(del.trashId); } catch (err) {
         console.log('[YZM] Bölüm geri alınamadı:', (err as Error)?.message);
