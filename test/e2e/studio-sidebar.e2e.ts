@@ -18,7 +18,7 @@ test.describe('studio: chapters sidebar', () => {
     await expect(page.locator('.ws-sb-chapter.active .ws-sb-ch-no')).toHaveText('3');
     await page.locator('#ws-body').click();
     await page.keyboard.press('Control+End');
-    await page.keyboard.type(' yeni cümle');
+    await page.keyboard.type(' ve yeni cümle');
     rig.standin.controls.clearLog();
     await page.locator('.ws-sb-chapter[data-n="1"] .ws-sb-ch-menu-btn').click();
     await page.getByRole('button', { name: 'Sil' }).click();
