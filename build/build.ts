@@ -21,6 +21,7 @@ import { fillPlaceholders, loadSettings, type DeploySettings } from './settings.
 import { buildVendor } from './vendor.ts';
 import { editorKitExternal } from './vendor-editor.ts';
 import { writeMinifiedCss } from './minify.ts';
+import { cataloguePages } from './catalogue-pages.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_DIR = path.join(ROOT, 'public');
@@ -102,6 +103,14 @@ export async function buildSite(opts: { outDir?: string; settings?: DeploySettin
       } else {
         await fs.copyFile(src, dst);
       }
+      copied++;
+    })());
+  }
+  for (const [rel, text] of cataloguePages()) {
+    jobs.push((async () => {
+      const dst = path.join(outDir, rel);
+      await fs.mkdir(path.dirname(dst), { recursive: true });
+      await fs.writeFile(dst, fillPlaceholders(text, settings));
       copied++;
     })());
   }

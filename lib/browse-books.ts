@@ -1,0 +1,136 @@
+/**
+ * The book pool of the browsing pages (catalogue and search): the server's list, else the last
+ * visit's books cache, plus the author's local works; and the story card they share.
+ */
+import { dedupeBooks, esc, isHiddenStatus, normText, toNumber, bookChapterCount, isCompletedStatus, isPausedStatus } from './book-ranking.ts';
+import { GENRE_SYNONYMS, CATALOGUE_GENRES } from './catalogue-table.ts';
+import { cssUrl } from './url-safety.ts';
+import { loadBooksCache, mapServerBooks, saveBooksCache } from '../public/ana-sayfa/modules/book-list.ts';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type Book = Record<string, any>;
+
+function localWorks(): Book[] {
+  return (Array.isArray(window.BOOK_DATA) ? window.BOOK_DATA : []).filter((b) => b && b._isLocal) as Book[];
+}
+
+/** Server list (cached for the next visit), else the cache, followed by unmatched local works. */
+export async function loadBrowseBooks(): Promise<Book[]> {
+  let server: Book[] | null = null;
+  try {
+    const answer = (await window.KZ_API?.books.list({ status: 'all', limit: 200 })) as { books?: unknown } | undefined;
+    let entries = answer && typeof answer === 'object' ? answer.books : undefined;
+    if (typeof window.KZ_filterAppOnly === 'function') entries = window.KZ_filterAppOnly(entries);
+    server = mapServerBooks(entries) as Book[];
+    saveBooksCache(server as never);
+  } catch (err) {
+    console.warn('[API] Kitaplar yüklenemedi:', err);
+  }
+  const base = server ?? (loadBooksCache() as Book[] | null) ?? [];
+  const titles = new Set(base.map((b) => b.title));
+  return dedupeBooks([...base, ...localWorks().filter((w) => !titles.has(w.title))]);
+}
+
+export function matureOn(): boolean {
+  try { return typeof window.KZ_matureOn === 'function' && window.KZ_matureOn() === true; } catch { return false; }
+}
+
+/** Hidden books never show; erotic ones only while mature mode is on. */
+export function browsable(b: Book, mature: boolean): boolean {
+  if (!b || isHiddenStatus(b.status)) return false;
+  if (b.erotic === true && !mature) return false;
+  return true;
+}
+
+export function listOf(v: unknown): string[] {
+  if (Array.isArray(v)) return v.map((x) => String(x ?? ''));
+  if (typeof v === 'string' && v) return v.split(/[,;]/).map((s) => s.trim()).filter(Boolean);
+  return [];
+}
+
+/** Turkish-folded text without diacritics, for comparing names ("Aşk" → "ask"). */
+export function fold(v: unknown): string {
+  return normText(v).normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ı/g, 'i').replace(/ş/g, 's').replace(/ğ/g, 'g').trim();
+}
+
+const FOLDED_SYNONYMS = new Map(Object.entries(GENRE_SYNONYMS).map(([k, v]) => [fold(k), v]));
+
+/** Catalogue genre ids a book's genre names stand for. */
+export function genreIdsOf(b: Book): Set<string> {
+  const out = new Set<string>();
+  for (const name of [...listOf(b.genres), ...listOf(b.genre), ...listOf(b.category)]) {
+    const f = fold(name);
+    const g = CATALOGUE_GENRES.find((x) => x.id === f || fold(x.title) === f);
+    if (g) out.add(g.id);
+    const syn = FOLDED_SYNONYMS.get(f);
+    if (syn) out.add(syn);
+  }
+  return out;
+}
+
+/** The book page address: a local work by id, else the slug (encoded), else the title. */
+export function bookHref(b: Book): string {
+  if (b._isLocal && b._localId) return '/kitap-sayfasi/?id=' + encodeURIComponent(String(b._localId));
+  if (b.slug) return '/kitap-sayfasi/?slug=' + encodeURIComponent(String(b.slug));
+  return '/kitap-sayfasi/?title=' + encodeURIComponent(String(b.title ?? ''));
+}
+
+/** Status of a card as the search chips name it. */
+export function statusValue(b: Book): string {
+  if (isCompletedStatus(b.status)) return 'tamamlandı';
+  if (isPausedStatus(b.status)) return 'ara';
+  return 'devam';
+}
+
+const GRADIENTS = 12;
+
+/** Paints the cover: the book's image when its address passes, else the generated cover, else letter + gradient. */
+export function paintCover(el: HTMLElement, b: Book): void {
+  const idx = Math.abs([...String(b.title ?? '')].reduce((h, c) => (h * 31 + c.codePointAt(0)!) | 0, 7)) % GRADIENTS;
+  el.classList.add('kz-grad-' + idx);
+  let url = cssUrl(b.coverUrl ?? b.cover);
+  if (!url && typeof window.generateBookCover === 'function') {
+    try { url = cssUrl(window.generateBookCover(b as any)); } catch { url = null; }
+  }
+  if (url) el.style.backgroundImage = url;
+  else el.textContent = (String(b.title ?? '').trim()[0] ?? 'K').toLocaleUpperCase('tr');
+}
+
+/** A story card (a link to the book page) with cover, title, author, summary, genres and figures. */
+export function storyCard(b: Book, opts: { rank?: string; extraClass?: string } = {}): HTMLAnchorElement {
+  const a = document.createElement('a');
+  a.className = 'story-card' + (opts.extraClass ? ' ' + opts.extraClass : '');
+  a.href = bookHref(b);
+  const rating = toNumber(b.rating);
+  a.innerHTML = `${opts.rank ? `<span class="sc-rank">${esc(opts.rank)}</span>` : ''}<span class="sc-cover" aria-hidden="true"></span>
+    <span class="sc-body"><span class="sc-title"></span><span class="sc-author"></span><span class="sc-desc"></span>
+    <span class="sc-tags"></span><span class="sc-figs">★ ${esc(rating.toFixed(1))} · ${esc(bookChapterCount(b))} bölüm${isCompletedStatus(b.status) ? ' · <span class="sc-pill">✓ Tamamlandı</span>' : ''}</span></span>`;
+  paintCover(a.querySelector('.sc-cover') as HTMLElement, b);
+  (a.querySelector('.sc-title') as HTMLElement).textContent = String(b.title ?? '');
+  (a.querySelector('.sc-author') as HTMLElement).textContent = String(b.author ?? '');
+  (a.querySelector('.sc-desc') as HTMLElement).textContent = String(b.cardDesc || '').slice(0, 160);
+  (a.querySelector('.sc-tags') as HTMLElement).textContent = listOf(b.genres).slice(0, 3).join(' · ');
+  return a;
+}
+
+/** Page buttons into `nav` (none for one page); `go` gets the 1-based page. */
+export function drawPagination(nav: HTMLElement, page: number, pages: number, go: (p: number) => void): void {
+  nav.replaceChildren();
+  if (pages <= 1) return;
+  const btn = (label: string, p: number, opts: { active?: boolean; disabled?: boolean; aria?: string } = {}) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'kz-page-btn' + (opts.active ? ' active' : '');
+    b.textContent = label;
+    if (opts.aria) b.setAttribute('aria-label', opts.aria);
+    if (opts.active) b.setAttribute('aria-current', 'page');
+    b.disabled = !!opts.disabled;
+    b.addEventListener('click', () => go(p));
+    nav.append(b);
+  };
+  btn('‹', page - 1, { disabled: page <= 1, aria: 'Önceki sayfa ‹' });
+  for (let p = 1; p <= pages; p++) btn(String(p), p, { active: p === page });
+  btn('›', page + 1, { disabled: page >= pages, aria: 'Sonraki sayfa ›' });
+}
+
+export const PAGE_SIZE = 12;
