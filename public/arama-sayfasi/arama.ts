@@ -1,0 +1,149 @@
+/**
+ * The search page: every word of the query must appear in a book's title, author, genres, tags,
+ * card text or summary; genre buttons, status, minimum rating, length and order narrow and sort
+ * the results, 12 a page. The query stays in the address as `q`.
+ */
+import { CATALOGUE_GENRES } from '../../lib/catalogue-table.ts';
+import { bookChapterCount, bookHotScore, sortedDesc, stripHtml, toNumber } from '../../lib/book-ranking.ts';
+import {
+  PAGE_SIZE, browsable, drawPagination, fold, genreIdsOf, listOf, loadBrowseBooks, matureOn, statusValue, storyCard, type Book,
+} from '../../lib/browse-books.ts';
+
+export interface SearchFilters { q: string; genre: string; status: string; minRating: number; minChapters: number; sort: string }
+
+const STATUS_LABEL: Record<string, string> = { 'tamamlandı': '✓ Tamamlandı', devam: '▶ Devam Ediyor', ara: '⏸ Ara Verildi' };
+
+/** Relevance of a book for the folded query words, or -1 when a word matches nowhere. */
+export function relevance(b: Book, words: string[]): number {
+  const title = fold(b.title);
+  const author = fold(b.author);
+  const cats = fold([...listOf(b.genres), ...listOf(b.tags)].join(' '));
+  const desc = fold(b.cardDesc) + ' ' + fold(stripHtml(b.summary));
+  let score = 0;
+  for (const w of words) {
+    if (title.startsWith(w)) score += 100;
+    else if (title.includes(w)) score += 50;
+    else if (author.includes(w)) score += 30;
+    else if (cats.includes(w)) score += 20;
+    else if (desc.includes(w)) score += 10;
+    else return -1;
+  }
+  return score;
+}
+
+export function searchBooks(pool: Book[], f: SearchFilters): Book[] {
+  const words = fold(f.q).split(/\s+/).filter(Boolean);
+  const scored: { b: Book; r: number }[] = [];
+  for (const b of pool) {
+    const r = words.length ? relevance(b, words) : 0;
+    if (r < 0) continue;
+    if (f.genre && !genreIdsOf(b).has(f.genre)) continue;
+    if (f.status && statusValue(b) !== f.status) continue;
+    if (toNumber(b.rating) < f.minRating) continue;
+    if (bookChapterCount(b) < f.minChapters) continue;
+    scored.push({ b, r });
+  }
+  const byHot = sortedDesc(scored, (e) => bookHotScore(e.b));
+  const key: Record<string, (e: { b: Book; r: number }) => number> = {
+    relevance: (e) => e.r,
+    rating: (e) => toNumber(e.b.rating),
+    views: (e) => toNumber(e.b.viewCount ?? e.b.views),
+    chapters: (e) => bookChapterCount(e.b),
+  };
+  return sortedDesc(byHot, key[f.sort] ?? key.relevance).map((e) => e.b);
+}
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+function chipRow(id: string, on: (val: string) => void): void {
+  const chips = [...$(id).querySelectorAll<HTMLButtonElement>('button[data-val]')];
+  for (const c of chips) {
+    c.addEventListener('click', () => {
+      for (const x of chips) { x.classList.toggle('active', x === c); x.setAttribute('aria-pressed', String(x === c)); }
+      on(c.dataset.val ?? '');
+    });
+  }
+}
+
+async function start(): Promise<void> {
+  const inp = $<HTMLInputElement>('ar-inp');
+  const clear = $('ar-clear');
+  const f: SearchFilters = { q: new URLSearchParams(location.search).get('q') ?? '', genre: '', status: '', minRating: 0, minChapters: 0, sort: 'relevance' };
+  inp.value = f.q;
+  let pool: Book[] = [];
+  let page = 1;
+
+  const genres = $('ar-genres');
+  for (const g of CATALOGUE_GENRES) {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'kat-chip';
+    b.dataset.genre = g.id;
+    b.setAttribute('aria-pressed', 'false');
+    b.textContent = g.icon + ' ' + g.title;
+    b.addEventListener('click', () => {
+      f.genre = f.genre === g.id ? '' : g.id;
+      for (const x of genres.querySelectorAll<HTMLElement>('button')) {
+        const on = x.dataset.genre === f.genre;
+        x.classList.toggle('active', on);
+        x.setAttribute('aria-pressed', String(on));
+      }
+      page = 1; draw();
+    });
+    genres.append(b);
+  }
+
+  const draw = () => {
+    clear.hidden = !inp.value;
+    const idle = !f.q.trim() && !f.genre;
+    $('ar-welcome').hidden = !idle;
+    const grid = $('ar-grid');
+    const hd = $('ar-results-hd');
+    if (idle) { grid.replaceChildren(); hd.textContent = ''; $('ar-empty').hidden = true; $('ar-pagination').replaceChildren(); return; }
+    const results = searchBooks(pool, f);
+    hd.textContent = results.length + ' sonuç';
+    $('ar-empty').hidden = results.length > 0;
+    const pages = Math.max(1, Math.ceil(results.length / PAGE_SIZE));
+    page = Math.min(page, pages);
+    grid.replaceChildren(...results.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((b) => {
+      const card = storyCard(b);
+      const st = statusValue(b);
+      const badge = document.createElement('span');
+      badge.className = 'ar-status ar-status-' + st;
+      badge.textContent = STATUS_LABEL[st];
+      card.querySelector('.sc-body')!.append(badge);
+      return card;
+    }));
+    drawPagination($('ar-pagination'), page, pages, (p) => { page = p; draw(); grid.scrollIntoView({ block: 'start' }); });
+  };
+
+  const keepQuery = () => {
+    const url = new URL(location.href);
+    if (f.q) url.searchParams.set('q', f.q); else url.searchParams.delete('q');
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  };
+  inp.addEventListener('input', () => { f.q = inp.value; page = 1; keepQuery(); draw(); });
+  clear.addEventListener('click', () => { inp.value = ''; f.q = ''; keepQuery(); draw(); inp.focus(); });
+  const toggle = $('ar-adv-toggle');
+  toggle.addEventListener('click', () => {
+    const panel = $('ar-adv-panel');
+    const open = panel.hidden;
+    panel.hidden = !open;
+    panel.classList.toggle('open', open);
+    toggle.setAttribute('aria-expanded', String(open));
+  });
+  chipRow('flt-status', (v) => { f.status = v; page = 1; draw(); });
+  chipRow('flt-sort', (v) => { f.sort = v || 'relevance'; page = 1; draw(); });
+  chipRow('flt-rating', (v) => { f.minRating = Number(v) || 0; page = 1; draw(); });
+  chipRow('flt-len', (v) => { f.minChapters = Number(v) || 0; page = 1; draw(); });
+  clear.hidden = !inp.value;
+  $('ar-welcome').hidden = !f.q.trim();
+
+  const books = await loadBrowseBooks();
+  const mature = matureOn();
+  pool = books.filter((b) => browsable(b, mature));
+  draw();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => { void start(); });
+else void start();
