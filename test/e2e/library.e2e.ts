@@ -1,0 +1,108 @@
+import { test, expect } from './fixtures.ts';
+
+const gridTitles = (page: import('@playwright/test').Page) => page.locator('#books-grid .lib-card-title').allTextContents();
+
+test.describe('library page', () => {
+  test('a visitor and a reader without books get the empty state, counters at 0, no downloads in a browser', async ({ page, rig, signIn }) => {
+    await page.goto(rig.site + '/kutuphane/');
+    await expect(page).toHaveTitle('Kütüphanem — Korva Zelmat');
+    await expect(page.locator('#empty-state')).toBeVisible();
+    await expect(page.locator('#empty-sub a')).toHaveAttribute('href', '/giris-kayit/index.html?redirect=%2Fkutuphane%2F');
+    await signIn(page, 'author');
+    await page.goto(rig.site + '/kutuphane/');
+    await expect(page.locator('#empty-state')).toContainText('Henüz kitap yok');
+    await expect(page.locator('#empty-state a', { hasText: 'Kataloga Git' })).toHaveAttribute('href', '/katalog/');
+    for (const id of ['stat-all', 'stat-reading', 'stat-done', 'stat-fav']) await expect(page.locator('#' + id)).toHaveText('0');
+    await expect(page.locator('#lib-ind-section')).toBeHidden();
+  });
+
+  test('shelves: counters, filters, list chip, search, sorts, favourites', async ({ page, rig, signIn }) => {
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/kutuphane/');
+    await expect(page.locator('#stat-all')).toHaveText('4');
+    await expect(page.locator('#stat-reading')).toHaveText('1');
+    await expect(page.locator('#stat-done')).toHaveText('1');
+    await expect(page.locator('#lists-chips .lib-chip-pick')).toHaveText(['📚 Yaz Okumaları (1)']);
+    const all = await gridTitles(page);
+    expect(all).toHaveLength(4);
+    await page.locator('#sort-btn').click();
+    await page.locator('#sort-menu [data-sort=oldest]').click();
+    await expect(page.locator('#sort-label')).toHaveText('En Eski');
+    expect(await gridTitles(page)).toEqual([...all].reverse());
+    await page.locator('#sort-btn').click();
+    await page.locator('#sort-menu [data-sort=title]').click();
+    expect(await gridTitles(page)).toEqual([...all].sort((a, b) => a.localeCompare(b, 'tr')));
+    await page.locator('.lib-stat[data-list=okuyorum]').click();
+    await expect(page.locator('#books-grid .lib-card')).toHaveCount(1);
+    await page.locator('#lists-chips .lib-chip-pick').click();
+    await expect(page.locator('#books-current')).toHaveText('📚 Yaz Okumaları');
+    await expect(page.locator('#books-grid .lib-card')).toHaveCount(1);
+    await page.locator('.lib-stat[data-list=all]').click();
+    await page.locator('#books-grid .lib-fav').first().click();
+    await expect(page.locator('#stat-fav')).toHaveText('1');
+    await page.locator('#hero-search-btn').click();
+    await page.locator('#lib-search').fill(all[0].slice(0, 4));
+    await expect(page.locator('#search-clear')).toBeVisible();
+    expect(await gridTitles(page)).toContain(all[0]);
+    await page.reload();
+    await expect(page.locator('#stat-fav')).toHaveText('1');
+  });
+
+  test('lists: 30 characters, create, rename re-sends the books, delete moves them to Okunacak', async ({ page, rig, signIn }) => {
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/kutuphane/');
+    await expect(page.locator('#stat-all')).toHaveText('4');
+    await page.locator('#add-list-btn').click();
+    await expect(page.locator('#lp-del')).toBeHidden();
+    await page.locator('#lp-inp').pressSequentially('a'.repeat(31));
+    await expect(page.locator('#lp-inp')).toHaveValue('a'.repeat(30));
+    await page.locator('#lp-inp').fill('<b>Gece</b>');
+    await page.locator('#lp-save').click();
+    await expect(page.locator('#lists-chips .lib-chip-pick')).toHaveText(['📚 Yaz Okumaları (1)', '📚 <b>Gece</b> (0)']);
+    // rename the server list
+    await page.locator('#lists-chips .lib-chip-edit').first().click();
+    await expect(page.locator('#lp-del')).toBeVisible();
+    await page.locator('#lp-inp').fill('Kış Okumaları');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/library\/\d+$/.test(r.url()));
+    await page.locator('#lp-save').click();
+    expect((await posted).postDataJSON()).toMatchObject({ listName: 'Kış Okumaları' });
+    await expect(page.locator('#lists-chips .lib-chip-pick').first()).toHaveText('📚 Kış Okumaları (1)');
+    await page.reload();
+    await expect(page.locator('#lists-chips .lib-chip-pick').first()).toHaveText('📚 Kış Okumaları (1)');
+    page.once('dialog', (d) => d.accept());
+    await page.locator('#lists-chips .lib-chip-edit').first().click();
+    await page.locator('#lp-del').click();
+    await expect(page.locator('#lists-chips .lib-chip-pick')).toHaveText(['📚 <b>Gece</b> (0)']);
+    await page.reload();
+    await expect(page.locator('#stat-all')).toHaveText('4');
+    await expect(page.locator('#lists-chips .lib-chip-pick')).toHaveText(['📚 <b>Gece</b> (0)']);
+  });
+
+  test('a refused shelf change is undone with a toast; the continue strip opens the reader', async ({ page, rig, signIn }) => {
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/kutuphane/');
+    await expect(page.locator('#stat-reading')).toHaveText('1');
+    rig.standin.controls.inject({ path: '^/api/library/\\d+$', method: 'POST', status: 500, json: { error: 'Sunucu hatası' } });
+    await page.locator('#books-grid .lib-tag').first().selectOption('okuyorum');
+    await expect(page.locator('#lib-toast')).toBeVisible();
+    await expect(page.locator('#stat-reading')).toHaveText('1');
+    await expect(page.locator('#cont-section')).toBeVisible();
+    const first = page.locator('#cont-strip a').first();
+    await expect(first).toHaveAttribute('href', /\/okuma-sayfasi\/index\.html\?slug=[^&]+&chapter=\d+/);
+  });
+
+  test('inside the app the downloads strip lists the offline books', async ({ page, rig, signIn, android }) => {
+    await android(page);
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/kutuphane/');
+    await page.waitForFunction(() => !!(window as unknown as { KZ_Offline?: unknown }).KZ_Offline);
+    await page.evaluate(async () => {
+      await (window as unknown as { KZ_Offline: { saveBook: (b: unknown) => Promise<void> } }).KZ_Offline.saveBook({ slug: 'gulumseyen-kedi', title: 'İndirilmiş Kitap', author: 'x', cover: '', chapterCount: 2, downloadedAt: Date.now(), totalBytes: 10 });
+    });
+    await page.reload();
+    await expect(page.locator('#lib-ind-section')).toBeVisible();
+    await expect(page.locator('#lib-ind-count')).toHaveText('1');
+    await expect(page.locator('#lib-ind-strip .lib-card-title')).toHaveText(['İndirilmiş Kitap']);
+    await expect(page.locator('#books-grid .lib-dl-badge')).toHaveCount(1);
+  });
+});
