@@ -20,7 +20,7 @@ export default async function commerceRoutes(app: FastifyInstance, ctx: Ctx): Pr
   // The store shows its plans to visitors too, so the status answers without a session.
   app.get('/subscription/status', async (req) => {
     const user = ctx.optionalUser(req);
-    const status = user ? subscriptionStatus(db, user.id) : { active: false, plan: null, startedAt: null, expiresAt: null, daysLeft: 0 };
+    const status = user ? subscriptionStatus(db, user.id) : { active: false, plan: null, startedAt: null, expiresAt: null, daysLeft: 0, cancelAtPeriodEnd: false };
     return { signedIn: !!user, ...status, testMode: true, plans: PLANS };
   });
 

@@ -21,7 +21,7 @@ function tableExists(db: DB, name: string): boolean {
 /** Whether the user holds a subscription that is active now (false until the subscriptions table exists). */
 export function hasActiveSubscription(db: DB, userId: number): boolean {
   if (!tableExists(db, 'subscriptions')) return false;
-  const row = db.prepare('SELECT 1 FROM subscriptions WHERE user_id = ? AND expires_at > ? AND cancelled_at IS NULL').get(userId, Date.now());
+  const row = db.prepare('SELECT 1 FROM subscriptions WHERE user_id = ? AND expires_at > ?').get(userId, Date.now());
   return !!row;
 }
 

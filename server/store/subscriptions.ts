@@ -16,15 +16,15 @@ export const PLANS: Plan[] = [
 export interface SubscriptionRow { id: number; user_id: number; plan: string; started_at: number; expires_at: number; cancelled_at: number | null; created_at: number }
 
 export function activeSubscription(db: DB, userId: number, now = Date.now()): SubscriptionRow | undefined {
-  return db.prepare('SELECT * FROM subscriptions WHERE user_id = ? AND expires_at > ? AND cancelled_at IS NULL ORDER BY expires_at DESC LIMIT 1')
+  return db.prepare('SELECT * FROM subscriptions WHERE user_id = ? AND expires_at > ? ORDER BY expires_at DESC LIMIT 1')
     .get(userId, now) as SubscriptionRow | undefined;
 }
 
 export function subscriptionStatus(db: DB, userId: number, now = Date.now()) {
   const s = activeSubscription(db, userId, now);
   return s
-    ? { active: true, plan: s.plan, startedAt: iso(s.started_at), expiresAt: iso(s.expires_at), daysLeft: Math.ceil((s.expires_at - now) / 86_400_000) }
-    : { active: false, plan: null, startedAt: null, expiresAt: null, daysLeft: 0 };
+    ? { active: true, plan: s.plan, startedAt: iso(s.started_at), expiresAt: iso(s.expires_at), daysLeft: Math.ceil((s.expires_at - now) / 86_400_000), cancelAtPeriodEnd: s.cancelled_at !== null }
+    : { active: false, plan: null, startedAt: null, expiresAt: null, daysLeft: 0, cancelAtPeriodEnd: false };
 }
 
 /** Starts a subscription, or extends the running one by the plan's length. */
@@ -33,7 +33,8 @@ export function purchase(db: DB, userId: number, plan: Plan, now = Date.now()): 
     const cur = activeSubscription(db, userId, now);
     const add = plan.days * 86_400_000;
     if (cur) {
-      db.prepare('UPDATE subscriptions SET expires_at = ?, plan = ? WHERE id = ?').run(cur.expires_at + add, plan.id, cur.id);
+      // Buying again while a cancelled period runs resumes the renewal.
+      db.prepare('UPDATE subscriptions SET expires_at = ?, plan = ?, cancelled_at = NULL WHERE id = ?').run(cur.expires_at + add, plan.id, cur.id);
       return db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(cur.id) as SubscriptionRow;
     }
     const r = db.prepare('INSERT INTO subscriptions (user_id, plan, started_at, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, plan.id, now, now + add, now);

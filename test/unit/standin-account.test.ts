@@ -137,7 +137,7 @@ describe('me', () => {
 describe('subscription and donation', () => {
   const LOCKED = '/books/ay-isiginda-yemin/chapters/4';
 
-  it('opens chapters past the free limit while a subscription runs, and closes them on cancel', async () => {
+  it('opens chapters past the free limit while a subscription runs; cancelling stops the renewal and keeps the paid period', async () => {
     const reader = await rig.login('reader');
     expect((await rig.call('GET', LOCKED)).body).toMatchObject({ bookSlug: 'ay-isiginda-yemin', freeChapterLimit: 3, requiresAuth: true });
     expect((await rig.call('GET', LOCKED, { token: reader })).status).toBe(402);
@@ -148,9 +148,11 @@ describe('subscription and donation', () => {
     const bought = await rig.call('POST', '/subscription/purchase', { token: reader, body: { planId: 'aylik' } });
     expect(bought.body).toMatchObject({ ok: true, active: true, plan: 'aylik', daysLeft: 30 });
     expect((await rig.call('GET', LOCKED, { token: reader })).status).toBe(200);
-    expect((await rig.call('POST', '/subscription/cancel', { token: reader })).body).toMatchObject({ ok: true, active: false });
-    expect((await rig.call('GET', LOCKED, { token: reader })).status).toBe(402);
+    expect((await rig.call('POST', '/subscription/cancel', { token: reader })).body).toMatchObject({ ok: true, active: true, cancelAtPeriodEnd: true, daysLeft: 30 });
+    expect((await rig.call('GET', LOCKED, { token: reader })).status).toBe(200);
     expect((await rig.call('POST', '/subscription/cancel', { token: reader })).status).toBe(404);
+    const again = await rig.call('POST', '/subscription/purchase', { token: reader, body: { planId: 'aylik' } });
+    expect(again.body).toMatchObject({ active: true, cancelAtPeriodEnd: false, daysLeft: 60 });
   });
 
   it('records a donation to the book author and refuses bad amounts, self-donations and closed donations', async () => {
