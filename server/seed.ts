@@ -21,6 +21,7 @@ import { seedRecs } from './seed-recs.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedAudio } from './seed-audio.ts';
 import { seedAdminScans } from './seed-admin-scans.ts';
+import { seedStoreBook } from './seed-store.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -178,6 +179,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedAudio(ctx, base + 72 * day);
     seedAdminScans(db);
     seedWallet(db, authorId, Date.now());
+    seedStoreBook(db, { authorId }, base + 10 * day);
   })();
   return true;
 }

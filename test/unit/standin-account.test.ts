@@ -155,6 +155,12 @@ describe('subscription and donation', () => {
     expect(again.body).toMatchObject({ active: true, cancelAtPeriodEnd: false, daysLeft: 60 });
   });
 
+  it('the long demo book is free up to chapter 20 and asks for a subscription from 21', async () => {
+    const reader = await rig.login('reader');
+    expect((await rig.call('GET', '/books/uzun-yolun-hikayesi/chapters/20', { token: reader })).status).toBe(200);
+    expect((await rig.call('GET', '/books/uzun-yolun-hikayesi/chapters/21', { token: reader })).status).toBe(402);
+  });
+
   it('records a donation to the book author and refuses bad amounts, self-donations and closed donations', async () => {
     const reader = await rig.login('reader');
     const author = await rig.login('author');
