@@ -7,6 +7,7 @@ import { normText, toNumber, toTime } from '../../lib/book-ranking.ts';
 import { paintCover } from '../../lib/browse-books.ts';
 import { readerAddress } from '../kitap-sayfasi/modules/loader/read-button.ts';
 
+import { pageToast } from '../../lib/page-toast.ts';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export interface LibItem { bookId: number; listKey: string; listName: string; addedAt: string; book: Record<string, any> }
 export interface UserList { key: string; name: string; emoji: string }
@@ -54,14 +55,7 @@ function writeStore(key: string, user: string, value: unknown[]): void {
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
-let toastTimer = 0;
-function toast(msg: string): void {
-  const el = $('lib-toast');
-  el.textContent = msg;
-  el.hidden = false;
-  clearTimeout(toastTimer);
-  toastTimer = window.setTimeout(() => { el.hidden = true; }, 3000);
-}
+const toast = pageToast('lib-toast', 3000);
 
 function errText(err: unknown, fallback: string): string {
   const e = err as { status?: number; message?: string };

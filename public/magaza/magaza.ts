@@ -1,6 +1,7 @@
 /** The store page: the plans, the running subscription with its cancel button, buying. */
 import { esc } from '../../lib/book-ranking.ts';
 
+import { pageToast } from '../../lib/page-toast.ts';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export interface Plan { id: string; name: string; days: number; price: number; currency: string; perks: string[] }
 export interface Status { signedIn?: boolean; active: boolean; plan: string | null; expiresAt: string | null; daysLeft: number; cancelAtPeriodEnd?: boolean; testMode?: boolean; plans?: Plan[] }
@@ -25,14 +26,7 @@ function periodText(days: number): string {
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
-let toastTimer = 0;
-function toast(msg: string): void {
-  const el = $('mg-toast');
-  el.textContent = msg;
-  el.hidden = false;
-  clearTimeout(toastTimer);
-  toastTimer = window.setTimeout(() => { el.hidden = true; }, 3500);
-}
+const toast = pageToast('mg-toast', 3500);
 
 function errText(err: unknown, fallback: string): string {
   const e = err as { message?: string };
