@@ -106,3 +106,11 @@ test.describe('library page', () => {
     await expect(page.locator('#books-grid .lib-dl-badge')).toHaveCount(1);
   });
 });
+
+test('the search row and the sort menu start hidden', async ({ page, rig, signIn }) => {
+  await signIn(page, 'reader');
+  await page.goto(rig.site + '/kutuphane/');
+  await expect(page.locator('#stat-all')).toHaveText('4');
+  await expect(page.locator('#hero-search-wrap')).toBeHidden();
+  await expect(page.locator('#sort-menu')).toBeHidden();
+});
