@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { bookHref, browsable, fold, genreIdsOf, statusValue } from '../../lib/browse-books.ts';
+
+describe('browse books', () => {
+  it.each([
+    [['Aşk'], ['ask']], [['Romantik', 'Dram'], ['ask', 'dram']], [['Fantastik'], ['mistik']], [['GERİLİM'], ['gizem']],
+    [['Bilim Kurgu'], ['kurgu']], [['Kıyamet'], ['kiyamet']], [['Unutulmazlar'], ['unutulmaz']], [['Bilinmeyen'], []], ['Savaş, Mizah', ['savas', 'komedi']],
+  ])('genres %j → %j', (genres, ids) => {
+    expect([...genreIdsOf({ genres })].sort()).toEqual([...ids].sort());
+  });
+
+  it('folds Turkish letters and case', () => {
+    expect(fold('İĞNE Işık Şüphe Çöl')).toBe('igne isik suphe col');
+  });
+
+  it.each([
+    ['completed', 'tamamlandı'], ['tamamlandı', 'tamamlandı'], ['hiatus', 'ara'], ['ara', 'ara'], ['active', 'devam'], ['devam', 'devam'], [undefined, 'devam'],
+  ])('status %s → %s', (status, val) => { expect(statusValue({ status })).toBe(val); });
+
+  it('hides hidden books always and erotic ones outside mature mode', () => {
+    expect(browsable({ status: 'hidden' }, true)).toBe(false);
+    expect(browsable({ erotic: true }, false)).toBe(false);
+    expect(browsable({ erotic: true }, true)).toBe(true);
+  });
+
+  it('addresses a local work by id, else the encoded slug, else the title', () => {
+    expect(bookHref({ _isLocal: true, _localId: 'w1', slug: 's' })).toBe('/kitap-sayfasi/?id=w1');
+    expect(bookHref({ slug: 'a b&c' })).toBe('/kitap-sayfasi/?slug=a%20b%26c');
+    expect(bookHref({ title: 'Ay & Yıldız' })).toBe('/kitap-sayfasi/?title=Ay%20%26%20Y%C4%B1ld%C4%B1z');
+  });
+});
