@@ -7,7 +7,7 @@ import { CATALOGUE_GENRES } from '../../lib/catalogue-table.ts';
 import { bookChapterCount, bookHotScore, sortedDesc, stripHtml, toNumber } from '../../lib/book-ranking.ts';
 import {
   PAGE_SIZE, browsable, drawPagination, fold, genreIdsOf, listOf, loadBrowseBooks, matureOn, statusValue, storyCard, type Book,
-} from '../../lib/browse-books.ts';
+} from '../katalog/modules/browse-books.ts';
 
 export interface SearchFilters { q: string; genre: string; status: string; minRating: number; minChapters: number; sort: string }
 

@@ -6,7 +6,7 @@ import { CATALOGUE_GENRES, catalogueGenre, catalogueList } from '../../lib/catal
 import {
   bookHotScore, freshTime, isCompletedStatus, isFresh, isPlus18, isUnforgettable, looksClassic, newestTime, sortedDesc, toNumber,
 } from '../../lib/book-ranking.ts';
-import { PAGE_SIZE, browsable, drawPagination, genreIdsOf, loadBrowseBooks, matureOn, storyCard } from '../../lib/browse-books.ts';
+import { PAGE_SIZE, browsable, drawPagination, genreIdsOf, loadBrowseBooks, matureOn, storyCard } from './modules/browse-books.ts';
 import { replaceLocation } from '../../lib/navigation.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -4,7 +4,7 @@
  */
 import { FIXED_SHELVES, isSeriesKey, seriesKey, fixedShelf, writeShelfMirrorEntry } from '../../lib/shelves.ts';
 import { normText, toNumber, toTime } from '../../lib/book-ranking.ts';
-import { paintCover } from '../../lib/browse-books.ts';
+import { paintCover } from '../katalog/modules/browse-books.ts';
 import { readerAddress } from '../kitap-sayfasi/modules/loader/read-button.ts';
 
 import { pageToast } from '../../lib/page-toast.ts';

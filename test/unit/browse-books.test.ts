@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookHref, browsable, fold, genreIdsOf, statusValue } from '../../lib/browse-books.ts';
+import { bookHref, browsable, fold, genreIdsOf, statusValue } from '../../public/katalog/modules/browse-books.ts';
 
 describe('browse books', () => {
   it.each([

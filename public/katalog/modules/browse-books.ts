@@ -2,10 +2,10 @@
  * The book pool of the browsing pages (catalogue and search): the server's list, else the last
  * visit's books cache, plus the author's local works; and the story card they share.
  */
-import { dedupeBooks, esc, isHiddenStatus, normText, toNumber, bookChapterCount, isCompletedStatus, isPausedStatus } from './book-ranking.ts';
-import { GENRE_SYNONYMS, CATALOGUE_GENRES } from './catalogue-table.ts';
-import { cssUrl } from './url-safety.ts';
-import { loadBooksCache, mapServerBooks, saveBooksCache } from '../public/ana-sayfa/modules/book-list.ts';
+import { dedupeBooks, esc, isHiddenStatus, normText, toNumber, bookChapterCount, isCompletedStatus, isPausedStatus } from '../../../lib/book-ranking.ts';
+import { GENRE_SYNONYMS, CATALOGUE_GENRES } from '../../../lib/catalogue-table.ts';
+import { cssUrl } from '../../../lib/url-safety.ts';
+import { loadBooksCache, mapServerBooks, saveBooksCache } from '../../ana-sayfa/modules/book-list.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Book = Record<string, any>;
