@@ -150,7 +150,9 @@ test.describe('studio editor behaviours', () => {
     const btn = page.locator('#ws-resume-btn');
 
     // The scroll offset is written 250 ms after scrolling stops.
-    // (The browser's scroll event is awaited, so it cannot restart the timer later.)
+    // (The browser's scroll event is awaited, so it cannot restart the timer later.) The clock is
+    // held still, so only runFor moves it, however slowly the machine gets to the checks.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     await page.evaluate(() => {
       const area = document.querySelector('.ws-scroll')!;
       area.addEventListener('scroll', () => { (window as unknown as { __scrolled: boolean }).__scrolled = true; }, { once: true });
