@@ -19,6 +19,7 @@ import { HttpError, MSG, parseJsonBody } from './http.ts';
 import { StaticHost, contentType } from './static-host.ts';
 import { seedIfEmpty } from './seed.ts';
 import { CompressedFiles, MIN_COMPRESS_BYTES, isCompressibleType, pickEncoding, registerApiCompression } from './compression.ts';
+import { logBackendError } from './store/error-reports.ts';
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -161,12 +162,13 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
     });
   }
 
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ ...err.extra, error: err.message });
     if (err.validation) return reply.code(400).send({ error: MSG.badRequest + ' ' + turkishValidation(err.message) });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: MSG.tooLarge });
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send({ error: MSG.badRequest });
     console.error('[stand-in] unexpected error', err);
+    logBackendError(ctx.db, err, req.method + ' ' + req.url.split('?')[0]);
     return reply.code(500).send({ error: MSG.serverError });
   });
   app.setNotFoundHandler((req, reply) => {

@@ -8,6 +8,7 @@ import type { ServerSettings } from './settings.ts';
 import { verifyAccess, type AccessClaims } from './auth-tokens.ts';
 import { httpError, MSG } from './http.ts';
 import { userById, type UserRow } from './store/users.ts';
+import { touchLastSeen } from './store/members.ts';
 
 /** Which listener a request came in on. */
 export type OriginName = 'api' | 'site1' | 'site2';
@@ -45,6 +46,7 @@ export function makeCtx(db: DB, settings: ServerSettings, secret: string): Ctx {
     if (!c) throw httpError(401, MSG.tokenInvalid);
     // A signed-out session (this device or all devices) ends its access tokens too.
     if (!db.prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND revoked_at IS NULL LIMIT 1').get(c.sid)) throw httpError(401, MSG.tokenInvalid);
+    touchLastSeen(db, c.sub);
     return c;
   };
   const optionalUser = (req: FastifyRequest): UserRow | null => {

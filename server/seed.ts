@@ -22,6 +22,7 @@ import { seedCommunity } from './seed-community.ts';
 import { seedAudio } from './seed-audio.ts';
 import { seedAdminScans } from './seed-admin-scans.ts';
 import { seedStoreBook } from './seed-store.ts';
+import { seedAdmin } from './seed-admin.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -180,6 +181,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedAdminScans(db);
     seedWallet(db, authorId, Date.now());
     seedStoreBook(db, { authorId }, base + 10 * day);
+    seedAdmin(db, { adminId, readerId });
   })();
   return true;
 }

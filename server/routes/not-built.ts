@@ -46,7 +46,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/finance/distribute', { body: obj({ monthKey: { type: ['string', 'null'], pattern: '^[0-9]{4}-[0-9]{2}$' } }) }],
   ['POST', '/admin/finance/mature', { body: optObj() }], ['POST', '/admin/finance/clawback/:poolId', { body: obj({ reason: str(0, 2000) }) }],
   ['GET', '/admin/finance/payouts'], ['POST', '/admin/finance/payouts/:id/approve', { body: obj({ bankRefNo: { type: ['string', 'null'], maxLength: 200 } }) }],
-  ['POST', '/admin/finance/payouts/:id/reject', { body: obj({ reason: str(0, 2000) }) }], ['GET', '/admin/finance/summary'],
+  ['POST', '/admin/finance/payouts/:id/reject', { body: obj({ reason: str(0, 2000) }) }],
   // translate
   ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
   // gdrive
