@@ -100,7 +100,7 @@ describe('administration routes of members, announcements, finance, recommendati
 
   it('note an authenticated member as seen, and answer the narration engines to anyone', async () => {
     await rig.call('GET', '/auth/me', { token: reader });
-    const okur = (await rig.call('GET', '/admin/users?q=okur@', { token: admin })).body.users[0];
+    const okur = (await rig.call('GET', '/admin/users?q=okur', { token: admin })).body.users.find((u: { username: string }) => u.username === 'okur');
     expect(Date.now() - new Date(okur.lastSeenAt).getTime()).toBeLessThan(60_000);
     expect((await rig.call('GET', '/audio/engines')).body).toEqual({ defaultEngine: 'webspeech', serverProvider: 'mock' });
   });
