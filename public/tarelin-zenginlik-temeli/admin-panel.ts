@@ -29,6 +29,17 @@ import { loadAudioEngineSettings } from './modules/narration.ts';
 import { loadScanLogs, loadScanStats, openScanCorrect, openScanDetail, submitScanCorrect, undoScanDecision } from './modules/scans.ts';
 import { adminApproveAll, adminCleanupDemoBooks, adminUndoLast, adminUndoLog, loadAdminLogs } from './modules/admin-logs.ts';
 import { loadReports, processReport } from './modules/older-reports.ts';
+import { buildDashboard, loadDashboard, showActiveUsers } from './modules/dashboard.ts';
+import { buildHomeAlgorithm } from './modules/home-algorithm.ts';
+import {
+  bindMemberSearch, buildMembers, loadMembers, renderMembers, toggleClassicPermission, toggleTranslatePermission, toggleUnforgettablePermission,
+} from './modules/members.ts';
+import {
+  bindAnnouncementForm, buildAnnouncements, loadAnnouncementUsers, loadAnnouncements, renderAnnouncementSelected, renderAnnouncementUserList,
+} from './modules/announcements.ts';
+import { buildRecs, loadRecsBooks, patchRecsBook, recsLoadEmbStats, recsReindexEmbeddings, renderRecsBookRow, renderRecsBooks, wireRecsBookRow } from './modules/recs.ts';
+import { buildErrors, deleteError, loadErrors, purgeResolvedErrors, refreshErrorBadge, renderErrorRow, toggleErrorResolved } from './modules/errors.ts';
+import { buildSysTest, runSysTest } from './modules/systest.ts';
 
 installTokenGuard(window, _adminShowBackendLogin);
 onOverlaySignIn(() => {
@@ -57,7 +68,21 @@ Object.assign(window, {
   loadScanLogs, loadScanStats, openScanDetail, openScanCorrect, submitScanCorrect, undoScanDecision,
   loadAdminLogs, adminUndoLog, adminApproveAll, adminUndoLast, adminCleanupDemoBooks,
   loadReports, processReport,
+  loadDashboard, buildHomeAlgorithm, showActiveUsers,
+  loadMembers, renderMembers, bindMemberSearch, toggleClassicPermission, toggleUnforgettablePermission, toggleTranslatePermission,
+  loadAnnouncementUsers, renderAnnouncementUserList, renderAnnouncementSelected, loadAnnouncements, bindAnnouncementForm,
+  loadRecsBooks, recsLoadEmbStats, recsReindexEmbeddings, renderRecsBooks, renderRecsBookRow, wireRecsBookRow, patchRecsBook,
+  loadErrors, renderErrorRow, toggleErrorResolved, deleteError, purgeResolvedErrors, refreshErrorBadge,
+  runSysTest,
 });
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startPanelPage(), { once: true });
-else startPanelPage();
+/** The sections' screens exist from page start, so their cards and filters work before sign-in too. */
+function startPage(): void {
+  for (const build of [buildDashboard, buildMembers, buildAnnouncements, buildRecs, buildErrors, buildSysTest]) {
+    try { build(); } catch (err) { console.warn('[panel] build', err); }
+  }
+  startPanelPage();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startPage(), { once: true });
+else startPage();
