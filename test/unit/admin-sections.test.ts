@@ -92,3 +92,10 @@ describe('error log query', () => {
     expect(errorQuery({ source: '', resolved: '', q: '   ' }, 0)).toBe('/admin/errors?limit=50&offset=0');
   });
 });
+
+describe('recommendation search fold', () => {
+  it.each([['BAKIR', 'Bakır'], ['bakir', 'Bakır'], ['İSTANBUL', 'istanbul'], ['IRMAK', 'ırmak']])('%s finds %s', async (q, title) => {
+    const { searchFold } = await import('../../public/tarelin-zenginlik-temeli/modules/recs.ts');
+    expect(searchFold(title).includes(searchFold(q))).toBe(true);
+  });
+});

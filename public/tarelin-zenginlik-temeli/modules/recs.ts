@@ -37,6 +37,9 @@ export function embStatsLine(s: EmbeddingStats): string {
 
 let books: RecsBook[] | null = null;
 
+/** Lower case for searching: Turkish capitals fold as Turkish, and dotted and dotless i meet, so "BAKIR" finds "Bakır". */
+export const searchFold = (text: string) => text.toLocaleLowerCase('tr-TR').replace(/ı/g, 'i');
+
 export function buildRecs(): void {
   const body = document.querySelector('#section-recs .section-body');
   if (!body || body.querySelector('#recsSearch')) return;
@@ -124,8 +127,8 @@ export async function loadRecsBooks(): Promise<void> {
 export function renderRecsBooks(): void {
   const list = document.getElementById('recsList');
   if (!list || !books) return;
-  const q = ((document.getElementById('recsSearch') as HTMLInputElement | null)?.value ?? '').toLowerCase().trim();
-  const shown = q ? books.filter((b) => String(b.title ?? '').toLowerCase().includes(q) || String(b.slug ?? '').toLowerCase().includes(q)) : books;
+  const q = searchFold((document.getElementById('recsSearch') as HTMLInputElement | null)?.value ?? '').trim();
+  const shown = q ? books.filter((b) => searchFold(String(b.title ?? '')).includes(q) || searchFold(String(b.slug ?? '')).includes(q)) : books;
   if (!shown.length) { list.replaceChildren(el('p', 'queue-note', 'Kitap bulunamadı.')); return; }
   const rows = shown.slice(0, MAX_ROWS).map((b) => { const row = renderRecsBookRow(b); wireRecsBookRow(row, b); return row; });
   list.replaceChildren(...rows);

@@ -23,7 +23,9 @@ const isRecord = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(
 export const SYSTEST_CHECKS: readonly Check[] = [
   { name: 'Çeviri — diller + ücretsiz motor', run: async () => {
     const r = await getJson('/api/translate/langs');
-    return Array.isArray(r.langs) && r.freeReady === true ? r.langs.length + ' dil' : false;
+    const langs = r.langs;
+    if (!langs || typeof langs !== 'object' || r.freeReady !== true) return false;
+    return (Array.isArray(langs) ? langs.length : Object.keys(langs).length) + ' dil';
   } },
   { name: 'Çeviri — çevir + cache (girişsiz)', run: async () => {
     const list = await getJson('/api/books?limit=1');
