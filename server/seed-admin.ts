@@ -1,7 +1,8 @@
 /**
  * Demo data of the panel's members, announcements, ledger and error log: six members with
  * varied activity and permissions (they cannot sign in: their password field holds no hash),
- * two announcements, a few ledger records and a dozen error entries of both sources with
+ * two announcements (their notices go to these members only, so the demo accounts' notices
+ * stay as they were), a few ledger records and a dozen error entries of both sources with
  * repeats, resolved ones and long stacks. Activity is relative to the seeding moment, so a
  * fresh start shows some members as active.
  */
@@ -40,7 +41,6 @@ export function seedAdmin(db: DB, ids: { adminId: number; readerId: number }, no
     memberIds.push(id);
   }
 
-  const everyone = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id);
   const first = insertAnnouncement(db, {
     title: 'Yeni okuma modu yayında', body: 'Okuma sayfasında gece modu ve yazı boyutu ayarları yenilendi. Geri bildirimlerinizi forumda bekliyoruz.',
     audience: 'all', targetUserIds: [], showOnEntry: true, authorId: ids.adminId,
@@ -49,7 +49,7 @@ export function seedAdmin(db: DB, ids: { adminId: number; readerId: number }, no
     title: 'Dünya Klasikleri yetkiniz açıldı', body: 'Artık Dünya Klasikleri alanına eser ekleyebilirsiniz. Yazım kurallarını yazar panelinde bulabilirsiniz.',
     audience: 'selected', targetUserIds: [memberIds[0], memberIds[4]], showOnEntry: false, authorId: ids.adminId,
   }, now - DAY);
-  for (const userId of everyone) notify(db, { userId, category: 'duyurular', title: first.title, body: first.body, actorId: ids.adminId, at: now - 3 * DAY });
+  for (const userId of memberIds) notify(db, { userId, category: 'duyurular', title: first.title, body: first.body, actorId: ids.adminId, at: now - 3 * DAY });
   for (const userId of second.targetUserIds) notify(db, { userId, category: 'duyurular', title: second.title, body: second.body, actorId: ids.adminId, at: now - DAY });
 
   insertTransaction(db, { kind: 'income', amountKurus: 1_249_000, category: 'abonelik', note: 'Aylık abonelikler', at: now - 20 * DAY });

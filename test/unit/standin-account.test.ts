@@ -215,7 +215,7 @@ describe('groups not built yet', () => {
   it('cover every other administration path, for administrators only', async () => {
     expect((await rig.call('GET', '/admin/agent/stats')).status).toBe(401);
     expect((await rig.call('GET', '/admin/agent/stats', { token: await rig.login('reader') })).status).toBe(403);
-    const r = await rig.call('POST', '/admin/announcements', { token: await rig.login('admin'), body: { title: 'x' } });
+    const r = await rig.call('POST', '/admin/broadcast-drafts', { token: await rig.login('admin'), body: { title: 'x' } });
     expect(r.status).toBe(501);
     expect(r.body.error).toBeTruthy();
     // A cross-origin preflight of such a path is still CORS's to answer.
