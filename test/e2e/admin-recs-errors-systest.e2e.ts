@@ -74,8 +74,9 @@ test.describe('error log', () => {
     const hostile = '<img src=x onerror="window.__pwned=1">';
     const items = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, source: i % 2 ? 'backend' : 'frontend', occurrences: i === 0 ? 3 : 1, resolved: i === 1,
       message: i === 0 ? hostile : 'Hata ' + i, route: i === 0 ? hostile : '/x', stack: i === 0 ? 'satır 1\nsatır 2\n<b>satır 3</b>\nsatır 4\nsatır 5' : '',
-      lastSeenAt: new Date(Date.now() - 59_000).toISOString(), statusCode: i === 1 ? 502 : undefined }));
-    rig.standin.controls.inject({ path: '/api/admin/errors', method: 'GET', status: 200, times: 3, json: { total: 120, unresolvedCount: 100, items } });
+      lastSeenAt: new Date(Date.now() - (i === 2 ? 2 * 86_400_000 : 45_000)).toISOString(), statusCode: i === 1 ? 502 : undefined }));
+    // Four answers: the first page, two pager steps and the badge timer's read, whenever it comes.
+    rig.standin.controls.inject({ path: '/api/admin/errors', method: 'GET', status: 200, times: 4, json: { total: 120, unresolvedCount: 100, items } });
     await openPanel(page, rig, { hash: 'errors' });
     await expect(page.locator('#errCounts')).toHaveText('120 sonuç · 100 çözülmemiş');
     await expect(page.locator('#errorBadge')).toHaveText('99+');
@@ -83,7 +84,8 @@ test.describe('error log', () => {
     await expect(first.locator('.err-message')).toHaveText(hostile);
     await expect(first.locator('.err-head')).toContainText('🌐 FE');
     await expect(first.locator('.err-head')).toContainText('×3');
-    await expect(first.locator('.err-time')).toHaveText('59sn önce');
+    await expect(first.locator('.err-time')).toHaveText(/^(4[5-9]|5\d)sn önce$/);
+    await expect(page.locator('.err-row').nth(2).locator('.err-time')).toHaveText('2g önce');
     await expect(page.locator('.err-row').nth(1).locator('.err-head')).toContainText('⚙️ BE');
     await expect(page.locator('.err-row').nth(1).locator('.err-head')).toContainText('✓ çözüldü');
     await expect(page.locator('.err-row').nth(2).locator('.err-times')).toHaveCount(0);
@@ -103,8 +105,9 @@ test.describe('error log', () => {
 
     await page.selectOption('#errSource', 'backend');
     await page.locator('#errSearch').pressSequentially(' db lock ', { delay: 30 });
-    await expect.poll(() => sent(rig, '/api/admin/errors', 'GET').at(-1)?.query).toBe('?source=backend&resolved=false&q=db%20lock&limit=50&offset=0');
-    const queries = sent(rig, '/api/admin/errors', 'GET').map((r) => r.query);
+    const pageQueries = () => sent(rig, '/api/admin/errors', 'GET').map((r) => r.query).filter((q) => q !== '?resolved=false&limit=1');
+    await expect.poll(() => pageQueries().at(-1)).toBe('?source=backend&resolved=false&q=db%20lock&limit=50&offset=0');
+    const queries = pageQueries();
     expect(queries).toContain('?resolved=false&limit=50&offset=100');
     expect(queries.filter((q) => q.includes('q=')).length).toBe(1);
   });
@@ -132,6 +135,7 @@ test.describe('error log', () => {
     await expect.poll(() => messages.length).toBe(2);
     expect(messages[1]).toBe('4 kayıt silindi.');
 
+    await expect.poll(() => sent(rig, '/api/admin/errors', 'GET').some((r) => r.query === '?resolved=false&limit=1')).toBe(true);
     rig.standin.controls.inject({ path: '/api/admin/errors', method: 'GET', status: 200, times: 1, json: { total: 0, unresolvedCount: 0, items: [] } });
     await page.getByRole('button', { name: '🔄 Yenile' }).click();
     await expect(page.locator('#errList')).toHaveText('Bu filtreyle hata yok.');
@@ -172,12 +176,12 @@ test.describe('system test', () => {
     await page.route('**/indir/version.json', (r) => r.fulfill({ json: { tag: '2.1.0' } }));
     rig.standin.controls.inject({ path: '/api/books', method: 'GET', status: 200, json: { books: [] } });
     await openPanel(page, rig, { hash: 'systest' });
-    await expect(page.locator('#sysTestSummary')).toHaveText('6/9 geçti.', { timeout: 20_000 });
+    await expect(page.locator('#sysTestSummary')).toHaveText('7/9 geçti.', { timeout: 20_000 });
     const notes = page.locator('.sys-row .sys-note');
     await expect(notes.nth(1)).toHaveText('başarısız');
     await expect(notes.nth(2)).toHaveText('HTTP 500');
     await expect(notes.nth(6)).toHaveText('0 kitap');
     await expect(notes.nth(7)).toHaveText('v2.1.0');
-    await expect(page.locator('.sys-row.failed')).toHaveCount(3);
+    await expect(page.locator('.sys-row.failed')).toHaveCount(2);
   });
 });

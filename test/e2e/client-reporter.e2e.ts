@@ -6,6 +6,7 @@ const STANDALONE = '/test/error-reporter-harness.html';
 
 interface Row { message: string; stack: string; route: string; level: string; source: string; origin: string }
 const rows = (rig: Rig) => rig.standin.db.prepare('SELECT message, stack, route, level, source, origin FROM error_reports ORDER BY id').all() as Row[];
+const occurrences = (rig: Rig) => (rig.standin.db.prepare('SELECT occurrences FROM error_reports ORDER BY id').all() as { occurrences: number }[]).map((r) => r.occurrences);
 
 /** Throws an uncaught error from a script of the page (not from an evaluate, which would catch it). */
 const throwUncaught = (page: Page, message: string) => page.evaluate((m) => {
@@ -16,6 +17,9 @@ const throwUncaught = (page: Page, message: string) => page.evaluate((m) => {
 }, message);
 
 test.describe('error reporter', () => {
+  // The demo log holds seeded entries; these tests count what the pages send.
+  test.beforeEach(({ rig }) => { rig.standin.db.prepare('DELETE FROM error_reports').run(); });
+
   test('uncaught errors reach the stand-in: one per fingerprint per 30 s, 30 per page', async ({ page, rig }) => {
     await page.clock.install({ time: new Date('2026-12-28T06:00:00Z') });
     await page.goto(rig.site + HARNESS + '?slug=a');
@@ -23,12 +27,16 @@ test.describe('error reporter', () => {
       await throwUncaught(page, 'Tekrar eden hata');
       await page.clock.runFor(1000);
     }
-    await expect.poll(() => rows(rig).length).toBe(2);
+    const reports = () => rig.standin.controls.requests({ path: '/api/errors/report', method: 'POST' });
+    // Two reports of one fingerprint, 30 s apart; the log keeps the open repeat as one entry.
+    await expect.poll(() => reports().length).toBe(2);
+    await expect.poll(() => occurrences(rig)).toEqual([2]);
     expect(rows(rig)[0]).toMatchObject({ message: 'Tekrar eden hata', route: '/test/client-harness.html?slug=a', level: 'error', source: 'frontend', origin: rig.site });
     for (let i = 0; i < 40; i++) await throwUncaught(page, 'Farklı hata ' + i);
-    await expect.poll(() => rows(rig).length).toBe(30);
+    await expect.poll(() => reports().length).toBe(30);
     await page.waitForTimeout(300);
-    expect(rows(rig)).toHaveLength(30);
+    expect(reports()).toHaveLength(30);
+    expect(rows(rig)).toHaveLength(29);
     expect(rows(rig).at(-1)!.message).toBe('Farklı hata 27');
     // Reports go to the API server's origin, without a token.
     const sent = rig.standin.controls.requests({ path: '/api/errors/report', method: 'POST' });
