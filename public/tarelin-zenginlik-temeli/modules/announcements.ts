@@ -6,6 +6,7 @@
 import { adminFetch } from './guard.ts';
 import { showNotification } from './helpers.ts';
 import { el } from './dom.ts';
+import { titledBox } from './widgets.ts';
 import { memberState, onSelectionChange, setSelected, type MemberRecord } from './member-state.ts';
 
 const BODY_PREVIEW = 180;
@@ -57,23 +58,10 @@ export function buildAnnouncements(): void {
   send.type = 'submit';
   form.append(...field('Başlık', title, 'annTitle'), ...field('Mesaj', text, 'annBody'), audience, entry, send);
 
-  const picker = el('section', 'ann-picker');
-  const pickTitle = el('h3', undefined, 'Üye Seçimi');
-  pickTitle.id = 'annPickerTitle';
-  picker.setAttribute('aria-labelledby', pickTitle.id);
-  const pickList = el('div', 'ann-picker-list');
-  pickList.id = 'annUserList';
-  picker.append(pickTitle, pickList);
-
+  const picker = titledBox('ann-picker', 'Üye Seçimi', 'ann-picker-list', 'annUserList').box;
   const layout = el('div', 'ann-layout');
   layout.append(form, picker);
-  const history = el('section', 'ann-history');
-  const histTitle = el('h3', undefined, 'Son Duyurular');
-  histTitle.id = 'annHistoryTitle';
-  history.setAttribute('aria-labelledby', histTitle.id);
-  const histList = el('div', 'ann-history-list');
-  histList.id = 'annHistory';
-  history.append(histTitle, histList);
+  const history = titledBox('ann-history', 'Son Duyurular', 'ann-history-list', 'annHistory').box;
   body.append(head, layout, history);
   onSelectionChange(renderAnnouncementSelected);
   bindAnnouncementForm();

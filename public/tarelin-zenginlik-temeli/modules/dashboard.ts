@@ -6,10 +6,10 @@
  * outage shows the failure texts instead of "not enough books". The member and revenue cards
  * load on their own and fall back independently. The last load started is the one drawn.
  */
-import { reportImageSrc } from '../../../lib/url-safety.ts';
 import { API_ROOT, adminFetch, adminHeaders, failureText, readJson } from './guard.ts';
 import { _ayyTimeAgo, formatNumber, money, setText } from './helpers.ts';
 import { el } from './dom.ts';
+import { checkedImage, statCard } from './widgets.ts';
 import { buildHomeAlgorithm, chaptersOf, hotScore, readNumber, readTime, viewsOf, type PreviewBook } from './home-algorithm.ts';
 
 const LOADING = 'Veri yukleniyor...';
@@ -23,13 +23,6 @@ const POOLS: { kind: PoolKind; title: string; sub: string; countId: string; list
   { kind: 'classics', title: 'Dunya Klasikleri', sub: 'Etiket ve tur sinyali once gelir', countId: 'dashClassicsCount', listId: 'dashClassicsList' },
   { kind: 'completed', title: 'Tamamlanmislar', sub: 'Sadece tamamlanan eserler', countId: 'dashCompletedCount', listId: 'dashCompletedList' },
 ];
-
-function card(label: string, valueId: string, sub: string): HTMLElement {
-  const box = el('div', 'dash-card');
-  box.append(el('span', 'dash-card-label', label), el('strong', 'dash-card-value', '0'), el('span', 'dash-card-sub', sub));
-  (box.querySelector('.dash-card-value') as HTMLElement).id = valueId;
-  return box;
-}
 
 /** Builds the section once, when the document is ready; the active-members card works from then on. */
 export function buildDashboard(): void {
@@ -49,8 +42,7 @@ export function buildDashboard(): void {
     el('p', undefined, 'Bu ekran public havuzu cekip ana sayfa algoritmasini uygular. Gizli eserler havuza girmez; yazar sadece kendi panelinde gorur.'), refresh);
 
   const cards = el('div', 'dash-cards');
-  const net = card('Net Kazanç', 'dashNet', 'Gelir - gider canlı toplam');
-  (net.querySelector('.dash-card-value') as HTMLElement).textContent = '₺0';
+  const net = statCard('Net Kazanç', 'dashNet', 'Gelir - gider canlı toplam', '₺0');
   const active = el('button', 'dash-card dash-card-button');
   active.type = 'button';
   active.title = 'Aktif üyeleri gör';
@@ -59,8 +51,8 @@ export function buildDashboard(): void {
   activeValue.id = 'dashActiveUsers';
   active.append(el('span', 'dash-card-label', 'Aktif Üye'), activeValue, el('span', 'dash-card-sub', 'Son 15 dakikada görülen · tıkla 👁'));
   active.addEventListener('click', () => { void showActiveUsers(); });
-  cards.append(net, card('Toplam Üye', 'dashTotalUsers', 'Kayıtlı tüm hesaplar'), active, card('Klasik Yetkili', 'dashClassicWriters', 'Dünya Klasikleri yazabilir'));
-  for (const p of POOLS) cards.append(card(p.title, p.countId, p.sub));
+  cards.append(net, statCard('Toplam Üye', 'dashTotalUsers', 'Kayıtlı tüm hesaplar'), active, statCard('Klasik Yetkili', 'dashClassicWriters', 'Dünya Klasikleri yazabilir'));
+  for (const p of POOLS) cards.append(statCard(p.title, p.countId, p.sub));
 
   const pools = el('div', 'dash-pools');
   for (const p of POOLS) {
@@ -182,13 +174,9 @@ function memberLine(u: Record<string, unknown>): HTMLElement {
   const name = typeof u.username === 'string' ? u.username : '';
   const badge = el('span', 'member-badge', (name.charAt(0) || '?').toLocaleUpperCase('tr-TR'));
   badge.setAttribute('aria-hidden', 'true');
-  const src = reportImageSrc(u.avatar);
-  if (src) {
-    const img = el('img', 'member-avatar');
-    img.alt = '';
-    img.referrerPolicy = 'no-referrer';
+  const img = checkedImage('member-avatar', u.avatar);
+  if (img) {
     img.addEventListener('error', () => { img.hidden = true; });
-    img.src = src;
     row.append(img);
   } else row.append(badge);
   const text = el('div', 'active-text');

@@ -8,6 +8,7 @@
 import { adminFetch } from './guard.ts';
 import { _timeAgo } from './helpers.ts';
 import { el } from './dom.ts';
+import { searchField } from './widgets.ts';
 
 export const PAGE_SIZE = 50;
 const TEXT_DELAY_MS = 400;
@@ -41,11 +42,7 @@ export function buildErrors(): void {
   const body = document.querySelector('#section-errors .section-body');
   if (!body || body.querySelector('#errSource')) return;
   const tools = el('div', 'queue-tools');
-  const text = el('input', 'member-search');
-  text.type = 'search';
-  text.id = 'errSearch';
-  text.placeholder = 'Mesaj/route ara…';
-  text.setAttribute('aria-label', 'Mesaj/route ara');
+  const text = searchField('errSearch', 'Mesaj/route ara…', TEXT_DELAY_MS, () => { void loadErrors(0); });
   tools.append(
     select('errSource', 'Kaynak', [['', 'Tüm Kaynaklar'], ['frontend', 'Frontend'], ['backend', 'Backend']], ''),
     select('errResolved', 'Durum', [['false', 'Çözülmemiş'], ['true', 'Çözülmüş'], ['', 'Hepsi']], 'false'),
@@ -63,11 +60,6 @@ export function buildErrors(): void {
   pager.setAttribute('aria-label', 'Hata sayfaları');
   body.append(tools, counts, list, pager);
   for (const id of ['errSource', 'errResolved']) document.getElementById(id)?.addEventListener('change', () => { void loadErrors(0); });
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  text.addEventListener('input', () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => { timer = null; void loadErrors(0); }, TEXT_DELAY_MS);
-  });
 }
 
 const valueOf = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';

@@ -8,6 +8,7 @@ import { adminFetch } from './guard.ts';
 import { _ayyTimeAgo, formatNumber, setText, showNotification, turkishDateTime } from './helpers.ts';
 import { el } from './dom.ts';
 import { closeSidebar } from './frame.ts';
+import { searchField, statCard } from './widgets.ts';
 import { memberState, setSelected, type MemberRecord } from './member-state.ts';
 
 const SEARCH_DELAY_MS = 250;
@@ -21,46 +22,22 @@ const PERMISSIONS: Permission[] = [
   { key: 'canTranslatePremium', path: 'translate-premium', label: 'Çeviri', hover: 'Rud-edarozo (premium) çeviri izni', toast: 'Rud-edarozo çeviri izni güncellendi.' },
 ];
 
-function statCard(label: string, id: string, sub: string): HTMLElement {
-  const box = el('div', 'dash-card');
-  const value = el('strong', 'dash-card-value', '0');
-  value.id = id;
-  box.append(el('span', 'dash-card-label', label), value, el('span', 'dash-card-sub', sub));
-  return box;
-}
-
 export function buildMembers(): void {
   const body = document.querySelector('#section-members .section-body');
   if (!body || body.querySelector('#memberSearch')) return;
-  const search = el('input', 'member-search');
-  search.type = 'search';
-  search.id = 'memberSearch';
-  search.placeholder = 'Üye adı veya e-posta ara...';
-  search.setAttribute('aria-label', 'Üye adı veya e-posta ara');
+  const search = searchField('memberSearch', 'Üye adı veya e-posta ara...', SEARCH_DELAY_MS, () => { void loadMembers(); });
   const cards = el('div', 'dash-cards');
   cards.append(statCard('Toplam Üye', 'memTotalUsers', 'Tüm hesaplar'), statCard('Aktif Üye', 'memActiveUsers', 'Son 15 dakika'), statCard('Klasik Yetkili', 'memClassicWriters', 'Seçeneği görebilenler'));
   const list = el('div', 'member-list');
   list.id = 'memberList';
   list.setAttribute('aria-live', 'polite');
   body.append(search, cards, list);
-  bindMemberSearch();
-}
-
-let searchWired = false;
-let searchTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** Wires the search field once per page: the list reloads 250 ms after the last change. */
-export function bindMemberSearch(): void {
-  const field = document.getElementById('memberSearch');
-  if (!field || searchWired) return;
-  searchWired = true;
-  field.addEventListener('input', () => {
-    if (searchTimer !== null) clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => { searchTimer = null; void loadMembers(); }, SEARCH_DELAY_MS);
-  });
 }
 
 let loadSeq = 0;
+
+/** The search field is wired as it is built, once per page; this only makes sure it exists. */
+export function bindMemberSearch(): void { buildMembers(); }
 
 export async function loadMembers(): Promise<void> {
   buildMembers();

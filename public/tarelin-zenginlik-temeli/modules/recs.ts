@@ -7,10 +7,10 @@
  * once. The page's copy of a book changes only with the server's answer, and a refused update
  * puts the control back to that copy, so a control never shows a value the server refused.
  */
-import { reportImageSrc } from '../../../lib/url-safety.ts';
 import { API_ROOT, adminFetch, adminHeaders, failureText, readJson } from './guard.ts';
 import { formatNumber } from './helpers.ts';
 import { el } from './dom.ts';
+import { checkedImage, searchField } from './widgets.ts';
 
 const SEARCH_DELAY_MS = 200;
 const SLIDER_DELAY_MS = 400;
@@ -44,11 +44,7 @@ export function buildRecs(): void {
   const body = document.querySelector('#section-recs .section-body');
   if (!body || body.querySelector('#recsSearch')) return;
   const tools = el('div', 'queue-tools');
-  const search = el('input', 'member-search');
-  search.type = 'search';
-  search.id = 'recsSearch';
-  search.placeholder = 'Kitap adı ara…';
-  search.setAttribute('aria-label', 'Kitap adı ara');
+  const search = searchField('recsSearch', 'Kitap adı ara…', SEARCH_DELAY_MS, renderRecsBooks);
   const refresh = el('button', 'btn btn-ghost', '🔄 Yenile');
   refresh.type = 'button';
   refresh.addEventListener('click', () => { void loadRecsBooks(); });
@@ -71,11 +67,6 @@ export function buildRecs(): void {
   const list = el('div', 'recs-list', 'Yükleniyor…');
   list.id = 'recsList';
   body.append(tools, how, emb, list);
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  search.addEventListener('input', () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => { timer = null; renderRecsBooks(); }, SEARCH_DELAY_MS);
-  });
 }
 
 export async function recsLoadEmbStats(): Promise<void> {
@@ -149,15 +140,7 @@ function checkBox(cls: string, label: string, on: boolean): HTMLLabelElement {
 export function renderRecsBookRow(b: RecsBook): HTMLElement {
   const row = el('div', 'recs-row');
   row.dataset.id = String(b.id);
-  const src = reportImageSrc(b.coverUrl);
-  if (src) {
-    const img = el('img', 'recs-cover');
-    img.alt = '';
-    img.referrerPolicy = 'no-referrer';
-    img.loading = 'lazy';
-    img.src = src;
-    row.append(img);
-  } else row.append(el('span', 'recs-cover recs-cover-blank'));
+  row.append(checkedImage('recs-cover', b.coverUrl) ?? el('span', 'recs-cover recs-cover-blank'));
   const info = el('div', 'recs-info');
   const genres = Array.isArray(b.genres) && b.genres.length ? b.genres.map(String).join(', ') : '-';
   info.append(el('strong', 'recs-title', b.title ? String(b.title) : '(başlıksız)'),
