@@ -109,7 +109,7 @@ test.describe('members', () => {
 
     rig.standin.controls.inject({ path: '^/api/admin/users/\\d+/translate-premium$', method: 'PATCH', status: 500, times: 1 });
     const premium = row.getByRole('checkbox', { name: 'Çeviri' });
-    await premium.check();
+    await premium.click();
     await expect(page.locator('.toast-error')).toHaveText('İzin güncellenemedi');
     await expect(premium).not.toBeChecked();
     await expect(premium).toBeEnabled();
