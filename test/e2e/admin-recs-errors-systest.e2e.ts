@@ -171,7 +171,7 @@ test.describe('system test', () => {
     expect(seen.every((s) => s.auth === undefined)).toBe(true);
   });
 
-  test('a 500 answer fails its check with its status; a version tag and an empty book list read as the Part says', async ({ page, rig }) => {
+  test('a 500 answer fails its check with its status; a version tag and an empty book list read as they should', async ({ page, rig }) => {
     await page.route('**/api/recommendations/trending?limit=3', (r) => r.fulfill({ status: 500, json: { items: [] } }));
     await page.route('**/indir/version.json', (r) => r.fulfill({ json: { tag: '2.1.0' } }));
     rig.standin.controls.inject({ path: '/api/books', method: 'GET', status: 200, json: { books: [] } });
