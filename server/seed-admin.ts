@@ -18,12 +18,12 @@ const DAY = 86_400_000;
 const NO_LOGIN = 'none';
 
 const MEMBERS = [
-  { username: 'elif_yazar', email: 'elif@korvazelmat.test', seenMinAgo: 2, classics: true, unforgettable: true, premium: false },
-  { username: 'mert.okur', email: 'mert@korvazelmat.test', seenMinAgo: 9, classics: false, unforgettable: false, premium: true },
-  { username: 'zeynep_k', email: 'zeynep@korvazelmat.test', seenMinAgo: 40, classics: false, unforgettable: true, premium: false },
-  { username: 'can_ceviri', email: 'can@korvazelmat.test', seenMinAgo: 3 * 60, classics: false, unforgettable: false, premium: true },
-  { username: 'selin_%_test', email: 'selin@korvazelmat.test', seenMinAgo: 5 * 24 * 60, classics: true, unforgettable: false, premium: false },
-  { username: 'burak_yeni', email: 'burak@korvazelmat.test', seenMinAgo: null, classics: false, unforgettable: false, premium: false },
+  { username: 'elif_yazar', email: 'elif.uye@korvazelmat.test', seenMinAgo: 2, classics: true, unforgettable: true, premium: false },
+  { username: 'mert.okur', email: 'mert.uye@korvazelmat.test', seenMinAgo: 9, classics: false, unforgettable: false, premium: true },
+  { username: 'zeynep_k', email: 'zeynep.uye@korvazelmat.test', seenMinAgo: 40, classics: false, unforgettable: true, premium: false },
+  { username: 'can_ceviri', email: 'can.uye@korvazelmat.test', seenMinAgo: 3 * 60, classics: false, unforgettable: false, premium: true },
+  { username: 'selin_%_test', email: 'selin.uye@korvazelmat.test', seenMinAgo: 5 * 24 * 60, classics: true, unforgettable: false, premium: false },
+  { username: 'burak_yeni', email: 'burak.uye@korvazelmat.test', seenMinAgo: null, classics: false, unforgettable: false, premium: false },
 ] as const;
 
 function longStack(fn: string, file: string, depth: number): string {
