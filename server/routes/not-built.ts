@@ -40,7 +40,6 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/scan-logs/rescan-failed', { body: obj({ limit: { type: 'integer', minimum: 1, maximum: 1000 } }) }],
   ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
   // recs
-  ['GET', '/recommendations/trending', { querystring: limitQuery }],
   // adminFinance
   ['GET', '/admin/finance/settings'], ['PUT', '/admin/finance/settings', { body: obj() }],
   ['POST', '/admin/finance/distribute', { body: obj({ monthKey: { type: ['string', 'null'], pattern: '^[0-9]{4}-[0-9]{2}$' } }) }],

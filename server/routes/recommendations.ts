@@ -1,13 +1,12 @@
 /**
- * The `recs` call group: the books related to one book, the books the caller has started
- * ("continue") and the caller's picks ("for-me"). The trending list still answers 501
- * (not-built.ts).
+ * The `recs` call group: the books related to one book, the most read books ("trending"), the
+ * books the caller has started ("continue") and the caller's picks ("for-me").
  */
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { intQuery } from '../http.ts';
 import { bookRecord } from '../store/books.ts';
-import { continueBooks, forMeBooks, relatedBooks } from '../store/recommendations.ts';
+import { continueBooks, forMeBooks, relatedBooks, trendingBooks } from '../store/recommendations.ts';
 import { visibleBook } from './_lookup.ts';
 import { slugParams } from './_schemas.ts';
 
@@ -19,6 +18,11 @@ export default async function recommendationRoutes(app: FastifyInstance, ctx: Ct
     const user = ctx.optionalUser(req);
     const book = visibleBook(ctx, user, (req.params as { slug: string }).slug);
     return { items: relatedBooks(ctx.db, book, user, limitOf(req, 10)).map((b) => bookRecord(ctx.db, b, { withChapters: true })) };
+  });
+
+  app.get('/recommendations/trending', { schema: { querystring: limitQuery } }, async (req) => {
+    const user = ctx.optionalUser(req);
+    return { items: trendingBooks(ctx.db, user, limitOf(req, 10)).map((b) => bookRecord(ctx.db, b)) };
   });
 
   app.get('/recommendations/continue', { schema: { querystring: limitQuery } }, async (req) => {

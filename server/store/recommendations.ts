@@ -30,6 +30,12 @@ export function relatedBooks(db: DB, book: BookRow, user: UserRow | null, limit:
     .map((x) => x.b);
 }
 
+/** The most read books `user` may see: by view count, then the oldest id. */
+export function trendingBooks(db: DB, user: UserRow | null, limit: number): BookRow[] {
+  const rows = db.prepare('SELECT * FROM books WHERE deleted_at IS NULL ORDER BY view_count DESC, id ASC').all() as BookRow[];
+  return rows.filter((b) => canSeeBook(user, b)).slice(0, limit);
+}
+
 export interface ContinueItem { book: BookRow; percent: number }
 
 /**

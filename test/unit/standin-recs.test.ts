@@ -75,3 +75,15 @@ describe('GET /recommendations/for-me', () => {
     expect(weights).toEqual([...weights].sort((x, y) => y - x));
   });
 });
+
+describe('GET /recommendations/trending', () => {
+  it('lists the most read books a visitor may see, most views first', async () => {
+    const r = await rig.call('GET', '/recommendations/trending?limit=5');
+    expect(r.status).toBe(200);
+    const views = r.body.items.map((b: { viewCount: number }) => b.viewCount);
+    expect(r.body.items).toHaveLength(5);
+    expect(views).toEqual([...views].sort((a: number, b: number) => b - a));
+    expect(r.body.items.map((b: { slug: string }) => b.slug)).not.toContain('gizli-defter');
+    expect((await rig.call('GET', '/recommendations/trending?limit=x')).status).toBe(400);
+  });
+});
