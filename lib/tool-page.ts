@@ -6,12 +6,7 @@
 export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** A new element with an optional class and text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text) e.textContent = text;
-  return e;
-}
+export { el } from './dom-el.ts';
 
 const BY_STATUS: Record<number, string> = {
   401: 'Bunun için giriş yapmalısın.',

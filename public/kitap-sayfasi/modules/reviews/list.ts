@@ -9,6 +9,7 @@ import { relativeTime } from '../loader/time.ts';
 import { isAdminViewer } from '../frame/user.ts';
 import { loadReplies } from './replies-store.ts';
 import { dativeChapter, isOwn, pickerFills, splitMention } from './rules.ts';
+import { el } from '../../../../lib/dom-el.ts';
 
 export const FIRST_VISIBLE = 4;
 
@@ -19,12 +20,6 @@ export const DEVICE_ONLY_MARK = 'Yalnızca bu cihazda';
 export const REPLY_HINT_DEVICE = 'Yanıtlar yalnızca bu cihazda saklanır; diğer okurlar göremez.';
 export const REPLY_HINT_PAGE = 'Bu yanıtlar yalnızca bu sayfada kalır; diğer okurlar göremez.';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function actionButton(label: string, km: string, path: string, cls = 'bp-rv-act'): HTMLButtonElement {
   const b = el('button', cls, label);

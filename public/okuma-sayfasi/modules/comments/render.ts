@@ -5,18 +5,13 @@
  */
 import { avColor, type DisplayComment } from './records.ts';
 import type { Place } from './env.ts';
+import { el } from '../../../../lib/dom-el.ts';
 
 export interface Viewer {
   isMine(name: string): boolean;
   isBookAuthor: boolean;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function button(cls: string, action: string, label: string): HTMLButtonElement {
   const b = el('button', cls, label);

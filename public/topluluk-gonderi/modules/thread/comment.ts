@@ -9,13 +9,8 @@ import type { CommentDisplay } from '../../../../lib/forum-records.ts';
 import { svgIcon } from '../../../../lib/svg-icon.ts';
 import { fillAvatar } from '../avatar.ts';
 import { REPLY_DEPTH_LIMIT, SHOWN_REPLIES, thread } from './state.ts';
+import { el } from '../../../../lib/dom-el.ts';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function button(cls: string, label: string): HTMLButtonElement {
   const b = el('button', cls);
