@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { seriousFindings } from './axe-findings.ts';
 import { STUDIO_BOOK } from './studio-harness.ts';
 
 const ADD = '/kitap-ekleme-sayfasi/';
@@ -129,5 +130,18 @@ test.describe('add-book page', () => {
     await page.getByRole('button', { name: 'Evet, sil' }).click();
     await page.waitForURL(/\/yazar-paneli\/$/);
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('wsil')))).toEqual([]);
+  });
+
+  test('no serious accessibility findings with the crop view and the badges open, at desktop and phone width', async ({ page, rig, signIn }) => {
+    await signIn(page, 'author');
+    await page.addInitScript(() => { const u = JSON.parse(localStorage.getItem('kz_user')!); u.canWriteClassics = true; localStorage.setItem('kz_user', JSON.stringify(u)); });
+    for (const width of [1280, 375]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(rig.site + ADD + '?slug=' + STUDIO_BOOK);
+      await expect(page.locator('#ke-title')).toHaveValue('Gece Yarısı Kütüphanesi');
+      await chooseCover(page, 600, 900);
+      await page.locator('#ke-tags-input').fill('a');
+      expect(await seriousFindings(page), String(width)).toEqual([]);
+    }
   });
 });

@@ -1,19 +1,6 @@
-import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { seriousFindings } from './axe-findings.ts';
 import { STUDIO_BOOK, editorReady, studio } from './studio-harness.ts';
-
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** Serious and critical accessibility findings of the page as it stands, as "rule → targets". */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE_PATH });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (d: Document, o: object) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id + ' → ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
-  });
-}
 
 const PANEL = '/yazar-paneli/index.html';
 const GOOD_IBAN = 'TR330006100519786457841326';

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Rig } from './fixtures.ts';
+import { seriousFindings } from './axe-findings.ts';
 import { STUDIO_BOOK } from './studio-harness.ts';
 import { makeDocx, makePdf, type PdfText } from './upload-files.ts';
 
@@ -131,5 +132,17 @@ test.describe('book-file upload page', () => {
     await page.waitForURL(/\/yazma-sayfasi\/\?apiSlug=uc-perde&ch=1$/);
     expect(bookByTitle(rig, 'Üç Perde')).toHaveLength(1);
     expect(chaptersOf(rig, 'uc-perde').map((r) => r.title)).toEqual(['Bölüm 1', 'Bölüm 2', 'Bölüm 3']);
+  });
+
+  test('no serious accessibility findings with every step open, at desktop and phone width', async ({ page, rig, signIn }) => {
+    await signIn(page, 'author');
+    for (const width of [1280, 375]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(rig.site + UPLOAD + '?source=yazma&slug=' + STUDIO_BOOK + '&ch=2');
+      await expect(page.locator('#ky-target-chapters li')).toHaveCount(5);
+      await choose(page, 'a.txt', Buffer.from(TWO_CHAPTERS + '\n12\n'));
+      await page.locator('#ky-removed summary').click();
+      expect(await seriousFindings(page), String(width)).toEqual([]);
+    }
   });
 });
