@@ -9,6 +9,7 @@ import {
 } from '../../../../build/editor-kit-entry.ts';
 import { safeHref, safeImageSrc } from '../../../../lib/url-safety.ts';
 import { ParagraphPidAttribute, WsImage, WsSpacer } from './nodes.ts';
+import { imageNodeView } from './image-view.ts';
 import { clipboardText, dropTakenPids } from './clipboard.ts';
 import { wsExec } from './commands.ts';
 import { WsFindHighlight, WsStickyItalic, findHlKey, italic, makeAutoCapitalize, toggleItalic } from './behaviours.ts';
@@ -76,7 +77,7 @@ function buildEditor(win: Window, body: HTMLElement, first: string, hooks: Hooks
           shouldAutoLink: (url) => linkAllowed(url),
         },
       }),
-      WsImage,
+      WsImage.extend({ addNodeView: () => imageNodeView }),
       WsSpacer,
       TextAlign.configure({ types: ['heading', 'paragraph'], alignments: ['left', 'center', 'right', 'justify'] }),
       Placeholder.configure({ placeholder: PLACEHOLDER_TEXT, showOnlyCurrent: false }),
