@@ -108,8 +108,8 @@ export const CHAPTER_CLASSES = ['ws-img-wrap', 'ws-img-row', 'align-left', 'alig
 
 const ATTRS = ['data-pid', 'data-dw', 'data-count', 'class', 'style', 'href', 'target', 'rel', 'src', 'alt', 'title'];
 
-/** The studio's on-screen image controls, which may linger inside wrappers of plain-surface HTML. */
-const STUDIO_CONTROL_CLASSES = ['ws-img-settings', 'ws-img-rh', 'ws-img-delete-btn'];
+/** The studio's on-screen image controls (and their older forms), which may linger inside wrappers of plain-surface HTML. */
+const STUDIO_CONTROL_CLASSES = ['ws-img-settings', 'ws-img-rh', 'ws-img-delete-btn', 'ws-img-ctrl', 'ws-img-handle'];
 
 const ALIGNED_BLOCKS = new Set(['p', 'h1', 'h2', 'h3', 'h4']);
 const TEXT_ALIGN = new Set(['left', 'center', 'right', 'justify']);

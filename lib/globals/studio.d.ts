@@ -118,4 +118,15 @@ interface Window {
   _wsAttachScrollSave?: () => void;
   _wsShowResumeButton?: (offset: number) => void;
   wsRedo?: () => void;
+
+  // Image blocks of the plain writing surface (toolbar script).
+  /** Design column width in px that `data-dw` percentages refer to. */
+  DESIGN_W?: number;
+  rewireImages?: () => void;
+  insertImageSrc?: (src: string, align?: string) => HTMLElement | null;
+  setImgAlign?: (block: HTMLElement, align: string) => void;
+  setupImage?: (block: HTMLElement) => void;
+  _normalizeFloatRow?: () => void;
+  _maxWidthWithNeighbors?: (block: HTMLElement) => number;
+  __wsPlainImages?: boolean;
 }
