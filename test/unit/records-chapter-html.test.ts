@@ -48,6 +48,8 @@ describe('chapter sanitiser drops hostile content', () => {
     ['<style>p{color:red}</style><svg><script>1</script></svg><math><mi>x</mi></math><p>m</p>', '<p>m</p>'],
     ['<div class="ws-img-wrap align-center"><img src="/a.png"><div class="ws-img-settings"><button>Sola</button></div><span class="ws-img-rh"></span><button class="ws-img-delete-btn">×</button></div>',
       '<div class="ws-img-wrap align-center"><img src="/a.png"></div>'],
+    ['<div class="ws-img-wrap" style="width:300px"><img src="/a.png"><div class="ws-img-ctrl"><button>Sil</button></div><div class="ws-img-handle"></div></div>',
+      '<div class="ws-img-wrap" style="width: 300px"><img src="/a.png"></div>'],
     ['<p><span style="font-size:80px">büyük</span> <b>kalın</b></p>', '<p>büyük kalın</p>'],
     ['<noscript><p title="</noscript><img src=x onerror=alert(1)>"></p></noscript>', '<p></p>'],
   ];
