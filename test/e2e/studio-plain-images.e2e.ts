@@ -271,3 +271,89 @@ test.describe('dropping a file on the writing area', () => {
     await expect(page.locator(BLOCK)).toHaveClass(/\balign-center\b/);
   });
 });
+
+test.describe('touch moves', () => {
+  type Pt = { x: number; y: number };
+  async function touchPage(browser: import('@playwright/test').Browser) {
+    const ctx = await browser.newContext({ hasTouch: true, viewport: { width: 1000, height: 700 } });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    const touch = (type: string, points: Pt[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })) });
+    const slide = async (from: Pt, to: Pt) => {
+      for (let i = 1; i <= 8; i++) {
+        await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }]);
+        await page.waitForTimeout(30);
+      }
+    };
+    return { ctx, page, touch, slide };
+  }
+  const CH = `<p>Birinci paragraf</p><div class="ws-img-wrap align-center" data-dw="30%"><img src="${PIC}"></div><p>İkinci paragraf</p><p>Üçüncü paragraf</p>`;
+
+  test('plain surface: one finger moves a selected block, a second finger cancels', async ({ browser, rig }) => {
+    const { ctx, page, touch, slide } = await touchPage(browser);
+    await openPlain(page, rig.site, CH);
+    await page.evaluate(() => {
+      const w = window as unknown as { __buzz: unknown[] };
+      w.__buzz = [];
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p: unknown) => { w.__buzz.push(p); return true; } });
+    });
+    const b = page.locator(BLOCK);
+    const c = await centreOf(page, BLOCK + ' img');
+    await page.touchscreen.tap(c.x, c.y);
+    await expect(b).toHaveClass(/\bselected\b/);
+    const body = (await page.locator('#ws-body').boundingBox())!;
+    await touch('touchStart', [c]);
+    await slide(c, { x: c.x, y: c.y + 20 });
+    await expect(page.locator('.ws-img-ph')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { __buzz: unknown[] }).__buzz)).toEqual([20]);
+    await touch('touchStart', [{ x: c.x, y: c.y + 20 }, { x: c.x + 60, y: c.y + 60 }]);
+    await touch('touchEnd', []);
+    await expect(page.locator('.ws-img-ph')).toHaveCount(0);
+    expect(await page.evaluate(() => window.wsBody!.children[1].classList.contains('ws-img-wrap'))).toBe(true);
+    await expect(b).toHaveClass(/\balign-center\b/);
+
+    await touch('touchStart', [c]);
+    await slide(c, { x: c.x, y: c.y + 20 });
+    const last = (await page.locator('#ws-body p').last().boundingBox())!;
+    await slide({ x: c.x, y: c.y + 20 }, { x: body.x + body.width * 0.9, y: last.y + last.height - 2 });
+    await touch('touchEnd', []);
+    await expect(b).toHaveClass(/\balign-right\b/);
+    await expect(b).toHaveClass(/\bselected\b/);
+    expect(await page.evaluate(() => Array.from(window.wsBody!.children).map((e) => e.localName + (e.classList.contains('ws-img-wrap') ? '.img' : ''))))
+      .toEqual(['p', 'p', 'p', 'div.img', 'p']);
+    await ctx.close();
+  });
+
+  test('editor: a touch drag moves only a picture selected at the press', async ({ browser, rig }) => {
+    const { ctx, page, touch, slide } = await touchPage(browser);
+    await fakeUser(page);
+    await page.goto(rig.site + studio(''));
+    await editorReady(page);
+    await page.evaluate((h) => window.wsSetHTML!(h), CH);
+    const wrap = page.locator('.ws-body-editor .ws-img-wrap');
+    await page.waitForFunction(() => (document.querySelector('.ws-body-editor .ws-img-wrap img') as HTMLImageElement | null)?.naturalWidth);
+    const c = await centreOf(page, '.ws-body-editor .ws-img-wrap img');
+    const ed = (await page.locator('.ws-body-editor').boundingBox())!;
+    const last = (await page.locator('.ws-body-editor p').last().boundingBox())!;
+    const to = { x: ed.x + ed.width * 0.9, y: last.y + last.height + 4 };
+    const before = await editorHtml(page);
+    // Not selected: the finger scrolls (upwards, as a reader would), the document stays.
+    await touch('touchStart', [c]);
+    await slide(c, { x: c.x + 5, y: c.y - 150 });
+    await touch('touchEnd', []);
+    expect(await editorHtml(page)).toBe(before);
+    await page.evaluate(() => { document.querySelector('.ws-scroll')!.scrollTop = 0; });
+
+    await page.touchscreen.tap(c.x, c.y);
+    await expect(wrap).toHaveClass(/\bselected\b/);
+    // Below the bar, which covers the top of a small selected picture.
+    const grip = { x: c.x, y: (await wrap.boundingBox())!.y + (await wrap.boundingBox())!.height - 12 };
+    await touch('touchStart', [grip]);
+    await slide(grip, to);
+    await page.waitForTimeout(80);
+    await touch('touchEnd', []);
+    expect(await editorHtml(page)).toBe('<p>Birinci paragraf</p><p>İkinci paragraf</p><p>Üçüncü paragraf</p>'
+      + `<div class="ws-img-wrap align-right" data-dw="30%"><img src="${PIC}"></div>`);
+    await ctx.close();
+  });
+});
