@@ -321,6 +321,15 @@ test.describe('touch moves', () => {
     await expect(b).toHaveClass(/\bselected\b/);
     expect(await page.evaluate(() => Array.from(window.wsBody!.children).map((e) => e.localName + (e.classList.contains('ws-img-wrap') ? '.img' : ''))))
       .toEqual(['p', 'p', 'p', 'div.img', 'p']);
+
+    // Two fingers spread to twice their distance: twice the width, as a share of the design column.
+    const box = (await b.boundingBox())!;
+    const m = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touch('touchStart', [{ x: m.x - 20, y: m.y }, { x: m.x + 20, y: m.y }]);
+    for (const d of [30, 40]) await touch('touchMove', [{ x: m.x - d, y: m.y }, { x: m.x + d, y: m.y }]);
+    await touch('touchEnd', []);
+    const want = Math.round((Math.round(box.width * 2) * 100) / 680);
+    expect(await b.evaluate((el) => [el.style.width, el.getAttribute('data-dw')])).toEqual([want + '%', want + '%']);
     await ctx.close();
   });
 
