@@ -278,7 +278,7 @@ test.describe('touch moves', () => {
     const ctx = await browser.newContext({ hasTouch: true, viewport: { width: 1000, height: 700 } });
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
-    const touch = (type: string, points: Pt[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })) });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Pt[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })) });
     const slide = async (from: Pt, to: Pt) => {
       for (let i = 1; i <= 8; i++) {
         await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }]);

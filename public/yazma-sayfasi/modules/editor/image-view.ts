@@ -92,7 +92,6 @@ function pointOf(e: PointerEv): { x: number; y: number } | null {
 export class ImageBlockView implements NodeView {
   dom: HTMLDivElement;
   private node: PmNode;
-  private readonly editor: Editor;
   private readonly view: EditorView;
   private readonly getPos: () => number | undefined;
   private readonly img: HTMLImageElement;
@@ -104,7 +103,6 @@ export class ImageBlockView implements NodeView {
 
   constructor(node: PmNode, editor: Editor, getPos: () => number | undefined) {
     this.node = node;
-    this.editor = editor;
     this.view = editor.view;
     this.getPos = getPos;
     this.dom = document.createElement('div');
