@@ -170,7 +170,21 @@ test.describe('image block view in the editor', () => {
     await page.mouse.move(img.x + 3, img.y + 12);
     await expect(page.locator('body')).toHaveClass(/\bws-dragging-img\b/);
     expect(await page.evaluate(() => document.body.style.cursor)).toBe('grabbing');
-    await mouseDrag(page, { x: img.x + 3, y: img.y + 12 }, target);
+    for (let i = 1; i <= 8; i++) {
+      await page.mouse.move(img.x + 3 + ((target.x - img.x - 3) * i) / 8, img.y + 12 + ((target.y - img.y - 12) * i) / 8);
+      await page.waitForTimeout(30);
+    }
+    // Held still, the frames go on but change nothing.
+    const changes = await page.evaluate(async () => {
+      let n = 0;
+      const count = () => { n++; };
+      window.wsEditor!.on('transaction', count);
+      await new Promise((r) => setTimeout(r, 250));
+      window.wsEditor!.off('transaction', count);
+      return n;
+    });
+    expect(changes).toBe(0);
+    await page.mouse.up();
     const moved = '<p>Bir paragraf burada duruyor.</p><p>İkinci paragraf da burada.</p><p>Üçüncü paragraf en sonda.</p>'
       + `<div class="ws-img-wrap align-left" data-dw="50%"><img src="${PIC}"></div>`;
     expect(await editorHtml(page)).toBe(moved);
@@ -179,6 +193,25 @@ test.describe('image block view in the editor', () => {
     expect(await page.evaluate(() => window.wsEditor!.can().undo())).toBe(false);
     await page.keyboard.press('Control+z');
     expect(await editorHtml(page)).toBe(moved);
+  });
+
+  test('a picture held near the bottom of the writing area scrolls it down, at most 8 px a frame', async ({ page, rig }) => {
+    await open(page, rig.site, chapter() + '<p>Uzun bir bölümün devamı.</p>'.repeat(60));
+    const img = await center(page, WRAP + ' img');
+    await page.mouse.click(img.x, img.y);
+    await expect(page.locator(WRAP)).toHaveClass(/\bselected\b/);
+    const area = (await page.locator('.ws-scroll').boundingBox())!;
+    await page.mouse.move(img.x, img.y);
+    await page.mouse.down();
+    await page.mouse.move(img.x, img.y + 10);
+    await page.mouse.move(img.x, area.y + area.height - 2, { steps: 4 });
+    const [top0, t0] = await page.evaluate(() => [document.querySelector('.ws-scroll')!.scrollTop, performance.now()]);
+    await page.waitForTimeout(400);
+    const [top1, t1] = await page.evaluate(() => [document.querySelector('.ws-scroll')!.scrollTop, performance.now()]);
+    await page.mouse.up();
+    expect(top1 - top0).toBeGreaterThan(20);
+    // Frames come at most every ~16 ms.
+    expect(top1 - top0).toBeLessThanOrEqual(8 * Math.ceil((t1 - t0) / 16) + 8);
   });
 
   test('a right-button press and presses on the bar or a handle start no gesture', async ({ page, rig }) => {
