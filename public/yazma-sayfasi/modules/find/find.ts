@@ -13,12 +13,17 @@ export interface Match { from: number; to: number }
 const BUTTON_GUARD_MS = 350;
 const WINDOW_SETTLE_MS = 45;
 
-/** Lower case that keeps every character's length, so positions in the text stay true. */
+/**
+ * Lower case that keeps every character's length, so positions in the text stay true ("İ" lowers
+ * to "i" plus a combining dot; the dot is left out).
+ */
 export function foldCase(s: string): string {
   let out = '';
   for (const ch of s) {
     const l = ch.toLowerCase();
-    out += l.length === ch.length ? l : ch;
+    if (l.length === ch.length) { out += l; continue; }
+    const base = l.normalize('NFD').charAt(0);
+    out += base.length === ch.length ? base : ch;
   }
   return out;
 }

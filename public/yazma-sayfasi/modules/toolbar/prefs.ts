@@ -150,16 +150,18 @@ function wireIndentWidth(win: Win, store: Storage): void {
   const apply = (v: number) => {
     live(v);
     tryStore(store, PREF.pspace, String(v));
-    for (const i of inputs) if (doc.activeElement !== i) i.value = formatPspace(v);
+    for (const i of inputs) if (doc.activeElement !== i) i.value = i.dataset.shown = formatPspace(v);
   };
   let start: number | null = null;
   try { start = parsePspace(store.getItem(PREF.pspace) ?? ''); } catch { start = null; }
   apply(start ?? DEFAULT_PSPACE);
   for (const input of inputs) {
+    // Enter commits and then leaves the field: the shown (rounded) text is not read again.
     const commit = () => {
+      if (input.value === input.dataset.shown) return;
       const v = parsePspace(input.value) ?? DEFAULT_PSPACE;
       apply(v);
-      input.value = formatPspace(v);
+      input.value = input.dataset.shown = formatPspace(v);
     };
     input.addEventListener('input', () => {
       const v = parsePspace(input.value);
