@@ -29,6 +29,18 @@ export const DOCX_TEXTS = {
 const SAVE_DELAY_MS = 300;
 const CONFIRM_ABOVE = 50;
 
+/**
+ * The chapter's own markup: with the editor mounted the writing surface also holds the editor's
+ * wrapper, which alone is longer than the question's threshold.
+ */
+function chapterMarkup(win: Win, body: HTMLElement | null): string {
+  try {
+    if (typeof win._getContentForSave === 'function') return win._getContentForSave();
+    if (typeof win.wsGetHTML === 'function') return win.wsGetHTML();
+  } catch { /* the surface's markup below */ }
+  return body ? body.innerHTML : '';
+}
+
 /** Imports one chosen file into the open chapter. */
 export async function importDocx(win: Win, file: File): Promise<void> {
   const toast = (m: string) => { try { win.toast?.(m); } catch { /* no toast */ } };
@@ -36,7 +48,7 @@ export async function importDocx(win: Win, file: File): Promise<void> {
   const converter = (win as unknown as { mammoth?: DocxConverter }).mammoth;
   if (!converter || typeof converter.convertToHtml !== 'function') { toast(DOCX_TEXTS.noConverter); return; }
   const body = win.document.getElementById('ws-body');
-  if (body && body.innerHTML.trim().length > CONFIRM_ABOVE && !win.confirm(DOCX_TEXTS.confirm)) return;
+  if (chapterMarkup(win, body).trim().length > CONFIRM_ABOVE && !win.confirm(DOCX_TEXTS.confirm)) return;
 
   let bytes: ArrayBuffer;
   try { bytes = await file.arrayBuffer(); } catch { toast(DOCX_TEXTS.readFailed); return; }
