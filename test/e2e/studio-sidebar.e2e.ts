@@ -37,7 +37,7 @@ test.describe('studio: chapters sidebar', () => {
     const drafts = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ws-draft-')).map((k) => [k, localStorage.getItem(k)!]));
     for (const [k, v] of drafts) if (v.includes('yeni cümle')) expect(k).toMatch(/-2$/);
 
-    await page.getByRole('button', { name: 'Geri Al' }).click();
+    await page.getByRole('button', { name: 'Geri Al', exact: true }).click();
     await page.waitForURL(/ch=3$/);
     await editorReady(page);
     expect(await editorHtml(page)).toContain('yeni cümle');

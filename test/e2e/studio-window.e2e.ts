@@ -15,10 +15,14 @@ function storeChapter(rig: Rig, html: string): void {
   ).run(html, Date.now(), STUDIO_BOOK);
 }
 
-/** Every rendered block 40 px high, and a 600 px writing area, so heights are known in advance. */
+/**
+ * Every rendered block 40 px high, and a 600 px writing area, so heights are known in advance. The
+ * toolbar is put away so that the whole area fits the 720 px window, and the top bars keep their
+ * place when the scroll rule hides them, so the area never moves.
+ */
 async function fixedLayout(page: Page): Promise<void> {
   await page.addStyleTag({
-    content: '.ws-scroll{flex:none!important;height:600px!important;padding:0!important}.ws-page,#ws-body{padding:0!important;margin:0!important}'
+    content: '.ws-toolbar{display:none!important}.ws-topbar.ws-hidden{display:flex!important}#ws-page.ws-no-topbar{top:var(--bar-h,58px)!important}.ws-scroll{flex:none!important;height:600px!important;padding:0!important}.ws-page,#ws-body{padding:0!important;margin:0!important}'
       + '.ws-body-editor{padding:0!important;margin:0!important}.ws-body-editor>:not([data-ws-spacer]){height:40px!important;margin:0!important;padding:0!important;overflow:hidden;line-height:20px!important}',
   });
 }
@@ -199,11 +203,20 @@ test.describe('studio windowing', () => {
       .toEqual([{ total: 4, blocks: [10, 2500, N - 1] }, { total: 2, blocks: [N - 1] }, { total: 0, blocks: [] }]);
 
     // Going to the last match renders the window around it, with the block in view.
+    // The toolbar's scroll rule takes the skip flag in the next frame, so whether it was set is recorded here.
+    await page.evaluate(() => {
+      let value = window._wsTopbarSkip;
+      Object.defineProperty(window, '_wsTopbarSkip', {
+        configurable: true,
+        get: () => value,
+        set: (v) => { value = v; if (v) (window as unknown as { __skipSet?: boolean }).__skipSet = true; },
+      });
+    });
     expect(await page.evaluate((i) => window.WsWindow!.scrollToBlock(i), N - 1)).toBe(true);
     const s = await state(page);
     expect([s.end, s.start < N - 1]).toEqual([N, true]);
     await expect(page.locator('.ws-body-editor em', { hasText: 'Ali' })).toBeInViewport();
-    expect(await page.evaluate(() => window._wsTopbarSkip)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __skipSet?: boolean }).__skipSet)).toBe(true);
 
     // A drag selection holds the window while the view is over rendered blocks, not once it is over a spacer.
     await page.evaluate(() => window.WsWindow!.scrollToBlock(0));
