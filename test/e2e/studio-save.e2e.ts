@@ -47,7 +47,9 @@ test.describe('studio: nothing typed is lost', () => {
     expect([clean!.dirty, clean!.syncedTs]).toEqual([false, local!.ts]);
     expect(serverChapter(rig).content).toBe(local!.content);
 
-    // The save button sends the unchanged chapter again.
+    // The save button sends the unchanged chapter again. Writing at the end scrolled the area down,
+    // which puts the top bars away; they come back as when the writer scrolls up.
+    await page.evaluate(() => window.KZ_wsShowBar?.());
     await btn.click();
     await expect.poll(() => puts(rig).length).toBe(2);
   });

@@ -141,7 +141,7 @@ export function setupTopBars(win: Win): TopBars {
 
   const selectionInside = () => {
     const sel = doc.getSelection?.();
-    return !!sel && !sel.isCollapsed && !!sel.toString() && !!area && !!sel.anchorNode && area.contains(sel.anchorNode);
+    return !!sel && !sel.isCollapsed && !!area && !!sel.anchorNode && area.contains(sel.anchorNode);
   };
 
   let framePending = false;
