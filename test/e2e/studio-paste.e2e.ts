@@ -30,6 +30,7 @@ test.describe('studio paste options', () => {
       ['styled spans in a wrapper', WRAPPED, 'Kalın eğik çizgili', 'Escape', '<p><strong>Kalın</strong><em> eğik</em><u> çizgili</u></p>'],
       ['plain text keeps its lines', '<h5>Başlık</h5>', 'a\nb\n\nc', 'plain', '<p>a<br>b</p><p>c</p>'],
       ['small headings become level 4', '<h5>Başlık</h5>', 'Başlık', 'Escape', '<h4>Başlık</h4>'],
+      ['old strike tags', '<strike>es</strike><del>ki</del> <span style="text-decoration: line-through">yeni</span>', 'eski yeni', 'Escape', '<p><s>eski</s> <s>yeni</s></p>'],
       ['hostile markup', HOSTILE, 'bağ', 'Escape', '<p>bağ</p>'],
     ];
     const got: unknown[] = [];

@@ -142,7 +142,7 @@ export function createPasteOptions(win: Window): PasteOptions {
     pending = p;
     const box = el('div', 'kz-paste-popup');
     box.contentEditable = 'false';
-    box.setAttribute('role', 'dialog');
+    box.setAttribute('role', 'group');
     box.setAttribute('aria-label', 'Yapıştırma biçimi');
     const keep = button('Biçimi Koru', 'kalın/renk/başlık', 'primary');
     const plain = button('Sadece Metin', 'düz', '');
