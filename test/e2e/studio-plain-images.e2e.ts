@@ -352,6 +352,9 @@ test.describe('touch moves', () => {
     await touch('touchEnd', []);
     expect(await editorHtml(page)).toBe(before);
     await page.evaluate(() => { document.querySelector('.ws-scroll')!.scrollTop = 0; });
+    // On content too short to scroll, that finger also put the top bars away; they come back first.
+    await page.evaluate(() => window.KZ_wsShowBar?.());
+    await expect.poll(() => centreOf(page, '.ws-body-editor .ws-img-wrap img')).toEqual(c);
 
     await page.touchscreen.tap(c.x, c.y);
     await expect(wrap).toHaveClass(/\bselected\b/);
