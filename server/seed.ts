@@ -23,6 +23,7 @@ import { seedAudio } from './seed-audio.ts';
 import { seedAdminScans } from './seed-admin-scans.ts';
 import { seedStoreBook } from './seed-store.ts';
 import { seedAdmin } from './seed-admin.ts';
+import { seedNotes } from './seed-notes.ts';
 
 export const DEMO_ACCOUNTS = {
   reader: { username: 'okur', email: 'okur@korvazelmat.test', role: 'reader' },
@@ -182,6 +183,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedWallet(db, authorId, Date.now());
     seedStoreBook(db, { authorId }, base + 10 * day);
     seedAdmin(db, { adminId, readerId });
+    seedNotes(db, { authorId }, base + 90 * day);
   })();
   return true;
 }

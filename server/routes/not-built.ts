@@ -1,7 +1,7 @@
 /**
  * Call groups whose behaviour this server does not have yet: community, audio, administrator
  * actions and the administration panel, recommendations, finance, translation, Google
- * Drive and studio notes. Every route exists,
+ * Drive. Every route exists,
  * checks its input like the real one would, and answers 501 with a clear error, never a made-up
  * success.
  */
@@ -50,8 +50,6 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
   // gdrive
   ['POST', '/gdrive/connect', { body: obj({ code: str(1, 4000) }, ['code']) }], ['GET', '/gdrive/token'], ['POST', '/gdrive/disconnect'], ['GET', '/gdrive/status'],
-  // the studio's notes sync, called directly on the API origin
-  ['GET', '/notes/:slug'], ['PUT', '/notes/:slug', { body: obj({ notes: { type: 'object' }, updatedAt: { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }, { type: 'null' }] } }, ['notes']) }],
 ];
 
 export default async function notBuiltRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
