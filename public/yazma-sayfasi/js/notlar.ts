@@ -83,7 +83,7 @@ const NOTE_NOT_SAVED = 'Not kaydedilemedi: cihazda yer kalmadı.';
   const blocks = createBlockWiring({ win, doc, insertIntoChapter: (src) => { float.hide(); insertImageIntoChapter(win, src); } });
   for (const a of areas) blocks.watch(a);
   blocks.bindGlobalDeselect(areas);
-  const picker = createImagePicker({ win, doc, fallbackArea: byId('ws-np-editor'), toast });
+  const picker = createImagePicker({ win, doc, fallbackArea: byId('ws-np-editor'), toast, placed: (a) => blocks.wire(a) });
   const searchWrap = byId('ws-np-search-m-wrap');
   const searchInput = byId('ws-np-search-input-m') as HTMLInputElement | null;
   bindFormatting({

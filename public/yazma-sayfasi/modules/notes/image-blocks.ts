@@ -102,6 +102,8 @@ export function createBlockWiring(env: BlockEnv) {
   const wired = new WeakSet<Element>();
   const dragged = new WeakSet<Element>();
   const lastTouchEnd = new WeakMap<Element, number>();
+  /** When a resize of the block ended: the click that the release makes is not a selection. */
+  const resizedAt = new WeakMap<Element, number>();
 
   function deselectAll(root: ParentNode): void {
     root.querySelectorAll('.ws-img-wrap.selected').forEach((w) => w.classList.remove('selected'));
@@ -128,6 +130,7 @@ export function createBlockWiring(env: BlockEnv) {
       e.preventDefault();
       e.stopPropagation();
       if (dragged.has(wrap)) { dragged.delete(wrap); return; }
+      if (Date.now() - (resizedAt.get(wrap) ?? 0) < 400) return;
       const was = wrap.classList.contains('selected');
       deselectAll(area);
       if (!was) wrap.classList.add('selected');
@@ -162,6 +165,7 @@ export function createBlockWiring(env: BlockEnv) {
           doc.removeEventListener(touch ? 'touchmove' : 'mousemove', (touch ? tm : mm) as EventListener);
           doc.removeEventListener(touch ? 'touchend' : 'mouseup', up);
           if (touch) doc.removeEventListener('touchcancel', up);
+          resizedAt.set(wrap, Date.now());
           input(area);
         };
         doc.addEventListener(touch ? 'touchmove' : 'mousemove', (touch ? tm : mm) as EventListener, { passive: false });

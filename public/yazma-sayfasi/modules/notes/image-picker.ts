@@ -42,6 +42,8 @@ export interface PickerEnv {
   /** The wide panel's note area, the default target. */
   fallbackArea: HTMLElement | null;
   toast(msg: string): void;
+  /** Runs after a picture was placed (to wire it at once). */
+  placed?(area: HTMLElement): void;
 }
 
 export function createImagePicker(env: PickerEnv): { open(area: HTMLElement): void } {
@@ -77,6 +79,7 @@ export function createImagePicker(env: PickerEnv): { open(area: HTMLElement): vo
         const range = remembered && area.contains(remembered.startContainer) ? remembered : null;
         remembered = null;
         placeImage(area, src, range);
+        env.placed?.(area);
         env.toast(MSG.placed);
       });
     };
