@@ -6,6 +6,7 @@
  * scrolling is ignored, so the jump of the folding itself never reverses it.
  */
 import { el } from '../../../../lib/dom-el.ts';
+import { drawPadlock } from './icons.ts';
 
 export const GUARD_MS = 380;
 export const SCROLL_STEP_PX = 8;
@@ -58,7 +59,7 @@ export function createHeaderLock(env: HeaderLockEnv): HeaderLock {
   const draw = () => {
     button.classList.toggle('ws-np-lock--on', locked);
     button.title = locked ? TITLE_ON : TITLE_OFF;
-    button.textContent = locked ? '🔒' : '🔓';
+    drawPadlock(button, locked);
     button.setAttribute('aria-pressed', String(locked));
   };
   const place = () => {

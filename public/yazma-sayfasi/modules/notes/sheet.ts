@@ -9,6 +9,7 @@ import { el } from '../../../../lib/dom-el.ts';
 import { ALL_TABS, getTabLabel, setTabLabel, type Store } from './model.ts';
 import { NoteArea, type AreaEnv } from './area.ts';
 import { drawTabBar, editLabel } from './tabs.ts';
+import { drawPadlock } from './icons.ts';
 
 export interface SheetEnv {
   win: Window;
@@ -135,7 +136,7 @@ export function startSheet(env: SheetEnv): NotesSheet | null {
   const drawBarLock = () => {
     if (!barLockBtn) return;
     barLockBtn.classList.toggle('locked', barLock);
-    barLockBtn.textContent = barLock ? '🔒' : '🔓';
+    drawPadlock(barLockBtn, barLock);
     barLockBtn.title = barLock ? LOCK_ON_TITLE : LOCK_OFF_TITLE;
     barLockBtn.setAttribute('aria-label', barLockBtn.title);
   };
