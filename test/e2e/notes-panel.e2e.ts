@@ -193,5 +193,25 @@ test.describe('note formatting and pictures', () => {
     await expect(block).toHaveClass(/align-left/);
     expect(await block.getAttribute('style')).toBeNull();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), BASE + '-genel')).toContain('align-left');
+
+    // Back online, the pictures kept inline are uploaded and their addresses replace the data URLs.
+    rig.standin.controls.clearFaults();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => note.locator('.ws-img-wrap img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')!.slice(0, 5)))).toEqual(['http:', 'http:']);
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), BASE + '-genel')).not.toContain('data:image');
+  });
+
+  test('a note the device cannot store says so', async ({ page, rig }) => {
+    await page.goto(serverStudio(rig));
+    await expect(page.locator('#ws-np-editor')).toContainText('a <b> c');
+    await page.evaluate(() => {
+      const real = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k.startsWith('ws-notes-ke-')) throw new DOMException('full', 'QuotaExceededError');
+        return real.call(this, k, v);
+      };
+    });
+    await typeInNote(page, ' fazla');
+    await expect(page.locator('#ws-toast')).toHaveText('Not kaydedilemedi: cihazda yer kalmadı.');
   });
 });
