@@ -88,11 +88,6 @@ function getPurifier(): DOMPurify {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
   p.addHook('uponSanitizeAttribute', (node, ev) => attributeRule(node as Element, ev));
-  // A button outside a picture's bar would be a stray control in the text: keep its text only.
-  p.addHook('afterSanitizeElements', (node) => {
-    const el = node as Element;
-    if (el.nodeName === 'BUTTON' && !el.closest?.('.ws-img-settings')) el.replaceWith(...Array.from(el.childNodes));
-  });
   purifier = p;
   return p;
 }
@@ -101,6 +96,8 @@ function getPurifier(): DOMPurify {
 export function sanitizeNoteFragment(html: unknown): DocumentFragment {
   const frag = purifyToFragment(getPurifier(), html, CONFIG);
   frag.querySelectorAll('img:not([src])').forEach((img) => img.remove());
+  // A button outside a picture's bar would be a stray control in the text: keep its text only.
+  frag.querySelectorAll('button').forEach((b) => { if (!b.closest('.ws-img-settings')) b.replaceWith(...Array.from(b.childNodes)); });
   return frag;
 }
 

@@ -16,7 +16,7 @@ describe('note markup', () => {
     ['<a href="javascript:x()">bağ</a>', 'bağ'],
     ['<p class="evil ws-img-wrap" style="position: fixed; width: 40%; text-align: center">a</p>', '<p class="ws-img-wrap" style="width: 40%; text-align: center">a</p>'],
     ['<p style="width: 400%">a</p>', '<p>a</p>'],
-    ['<button type="submit" onclick="x()">b</button>', 'b'],
+    ['<button type="submit" onclick="x()">b<img src="/a.png" onerror="x()"></button>', 'b<img src="/a.png">'],
     ['<div class="ws-img-settings"><button type="button" class="ws-ims-btn" data-align="left" title="Sola">◧</button></div>', '<div class="ws-img-settings"><button type="button" class="ws-ims-btn" data-align="left" title="Sola">◧</button></div>'],
     ['<iframe src="/x"></iframe><h4>b</h4>', 'b'],
   ])('%s → %s', (input, out) => {

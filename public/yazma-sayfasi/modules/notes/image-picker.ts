@@ -121,7 +121,9 @@ export async function retryInlineUploads(env: RetryEnv): Promise<void> {
   const up = env.win.KZ_API?.uploadImage;
   if (typeof up !== 'function') return;
   const done = new Map<string, string>();
+  let failed = false;
   for (const tab of env.tabs) {
+    if (failed) break;
     let html = env.read(tab) ?? '';
     const pics = inlinePictures(html);
     if (!pics.length) continue;
@@ -129,12 +131,12 @@ export async function retryInlineUploads(env: RetryEnv): Promise<void> {
       if (!done.has(src)) {
         let url: unknown;
         try { url = await up(src); } catch { url = null; }
-        if (typeof url !== 'string' || !url) break;
+        if (typeof url !== 'string' || !url) { failed = true; break; }
         done.set(src, url);
       }
       html = html.split(src).join(done.get(src)!);
     }
-    env.writeNote(tab, html);
+    if (html !== env.read(tab)) env.writeNote(tab, html);
   }
   if (!done.size) return;
   for (const area of env.areas) {

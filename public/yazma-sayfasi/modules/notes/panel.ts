@@ -128,6 +128,8 @@ export function startWidePanel(env: PanelEnv): WidePanel | null {
   }
   if (handle) handle.hidden = !isOpen();
   mark(isOpen());
+  // The toolbar's buttons may arrive later in the page.
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => mark(isOpen()), { once: true });
   byId(doc, 'ws-np-toggle')?.addEventListener('click', toggle);
   // The toolbar may build its buttons after this script runs: listen on the document.
   doc.addEventListener('click', (e) => {

@@ -108,6 +108,9 @@ export function startSheet(env: SheetEnv): NotesSheet | null {
       editLabel(title, current, (text) => setTabLabel(store, area.tab, text));
       title.addEventListener('blur', () => { titleEditing = false; drawTabs(); }, { once: true });
     });
+    title.addEventListener('keydown', (e) => {
+      if (!titleEditing && (e.key === 'Enter' || e.key === ' ')) { e.preventDefault(); title.click(); }
+    });
   }
 
   byId('ws-np-m-end')?.addEventListener('mousedown', (e) => e.preventDefault());
@@ -174,6 +177,7 @@ export function startSheet(env: SheetEnv): NotesSheet | null {
       drawTabs();
       area.resume();
     });
+    byId('ws-np-m-close')?.focus({ preventScroll: true });
     try { win.history.pushState({ kzNotes: 1 }, ''); } catch { /* no history entry */ }
     onPop = () => close(true);
     win.addEventListener('popstate', onPop);
@@ -182,6 +186,7 @@ export function startSheet(env: SheetEnv): NotesSheet | null {
   const close = (fromBack = false) => {
     if (!openState) return;
     openState = false;
+    const hadFocus = sheet.contains(doc.activeElement);
     area.saveNow();
     sheet.classList.remove('open');
     overlay?.classList.remove('open');
@@ -197,8 +202,13 @@ export function startSheet(env: SheetEnv): NotesSheet | null {
     if (!fromBack) {
       try { if ((win.history.state as { kzNotes?: number } | null)?.kzNotes === 1) win.history.back(); } catch { /* stays */ }
     }
+    if (hadFocus) notesButton()?.focus({ preventScroll: true });
     env.onClosed?.();
   };
+  sheet.addEventListener('keydown', (e) => {
+    const t = e.target as Element;
+    if (e.key === 'Escape' && !t.closest('input, [contenteditable="true"]:not(.ws-np-editor)')) close();
+  });
 
   doc.addEventListener('click', (e) => {
     if (!(e.target as Element | null)?.closest?.('#tb-notes-btn-m')) return;
