@@ -80,6 +80,24 @@ test.describe('notes panel', () => {
     await expect(page.locator('#tb-notes-btn-m')).toHaveClass(/active/);
   });
 
+  test('the resume chip offers the remembered place of a long note, not of a short offset', async ({ page, rig }) => {
+    setServerNotes(rig, { genel: '<p>satır</p>'.repeat(200), karakterler: '<p>kısa</p>', plot: '' }, Date.now() + 60_000);
+    await seedStorage(page, { [BASE + '-genel:scroll']: '900', [BASE + '-karakterler:scroll']: '48' });
+    await page.goto(serverStudio(rig));
+    const note = page.locator('#ws-np-editor');
+    await expect(note.locator('p')).toHaveCount(200);
+    await page.locator('#ws-np-tabs .ws-np-tab[data-tab="karakterler"] .ws-np-tab-btn').click();
+    await page.waitForTimeout(150);
+    await expect(page.locator('#ws-np-content .ws-np-resume-chip')).toBeHidden();
+    await page.locator('#ws-np-tabs .ws-np-tab[data-tab="genel"] .ws-np-tab-btn').click();
+    const chip = page.locator('#ws-np-content .ws-np-resume-chip');
+    await expect(chip).toBeVisible();
+    await expect(chip).toHaveText(/Kaldığın yere dön/);
+    await chip.click();
+    await expect(chip).toBeHidden();
+    await expect.poll(() => note.evaluate((e) => Math.round(e.scrollTop))).toBe(900);
+  });
+
   test('the panel folds its header at a 9 px scroll down, not at 8', async ({ page, rig }) => {
     setServerNotes(rig, { genel: '<p>satır</p>'.repeat(200), karakterler: '', plot: '' }, Date.now() + 60_000);
     await page.goto(serverStudio(rig));
@@ -199,6 +217,29 @@ test.describe('note formatting and pictures', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => note.locator('.ws-img-wrap img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')!.slice(0, 5)))).toEqual(['http:', 'http:']);
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), BASE + '-genel')).not.toContain('data:image');
+  });
+
+  test('Enter in an empty list item ends the list, and a note picture goes into the chapter', async ({ page, rig }) => {
+    setServerNotes(rig, { genel: '<ul><li>bir</li></ul><div class="ws-img-wrap align-center" contenteditable="false" style="width: 60%"><img src="/gorseller/forum-kapak-240.jpg" alt=""></div><p><br></p>', karakterler: '', plot: '' }, Date.now() + 60_000);
+    await page.goto(serverStudio(rig));
+    await editorReady(page);
+    const note = page.locator('#ws-np-editor');
+    await note.locator('li').click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect(note.locator('li')).toHaveCount(2);
+    await page.keyboard.press('Enter');
+    await expect(note.locator('li')).toHaveCount(1);
+    await page.keyboard.type('sonra');
+    await expect(note.locator('p', { hasText: 'sonra' })).toHaveCount(1);
+
+    const block = note.locator('.ws-img-wrap');
+    await block.locator('img').click();
+    await block.locator('.ws-note-ins-btn').click();
+    await expect(page.locator('#ws-toast')).toHaveText('✓ Resim bölüme eklendi (kaldığın yere)');
+    expect(await editorHtml(page)).toContain('forum-kapak-240.jpg');
+    await block.locator('.ws-img-delete-btn').click();
+    await expect(block).toHaveCount(0);
   });
 
   test('a note the device cannot store says so', async ({ page, rig }) => {
