@@ -242,6 +242,34 @@ test.describe('note formatting and pictures', () => {
     await expect(block).toHaveCount(0);
   });
 
+  test('only a selected picture moves by dragging, and the release keeps it selected', async ({ page, rig }) => {
+    const pic = '<div class="ws-img-wrap align-center" contenteditable="false" style="width: 30%"><img src="/gorseller/forum-kapak-240.jpg" alt=""></div>';
+    setServerNotes(rig, { genel: pic + '<p>bir</p><p>iki</p><p>üç</p>', karakterler: '', plot: '' }, Date.now() + 60_000);
+    await page.goto(serverStudio(rig));
+    const note = page.locator('#ws-np-editor');
+    const order = () => note.evaluate((e) => Array.from(e.children).map((c) => c.classList.contains('ws-img-wrap') ? 'IMG' : c.textContent));
+    await expect.poll(order).toEqual(['IMG', 'bir', 'iki', 'üç']);
+    const block = note.locator('.ws-img-wrap');
+    await expect(block.locator('.ws-img-settings')).toHaveCount(1);
+    const drag = async () => {
+      const b = (await block.boundingBox())!;
+      const target = (await note.locator('p', { hasText: 'üç' }).boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(b.x + b.width / 2, target.y + target.height, { steps: 8 });
+      await page.waitForTimeout(100);
+      await page.mouse.up();
+    };
+    await drag();
+    expect(await order()).toEqual(['IMG', 'bir', 'iki', 'üç']);
+    await block.locator('img').click();
+    await expect(block).toHaveClass(/selected/);
+    await drag();
+    await expect.poll(order).toEqual(['bir', 'iki', 'üç', 'IMG']);
+    await expect(block).toHaveClass(/selected/);
+    await expect(page.locator('body')).not.toHaveClass(/ws-dragging-img/);
+  });
+
   test('a note the device cannot store says so', async ({ page, rig }) => {
     await page.goto(serverStudio(rig));
     await expect(page.locator('#ws-np-editor')).toContainText('a <b> c');
