@@ -13,6 +13,11 @@ test.describe('narrow notes sheet', () => {
   });
 
   test('Back closes the open sheet and stays; after another closing, Back leaves the studio in one step', async ({ page, rig }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __toggles: unknown[] };
+      w.__toggles = [];
+      document.addEventListener('ws-notes-toggle', (e) => w.__toggles.push((e as CustomEvent).detail));
+    });
     await page.goto(rig.site + '/');
     await page.goto(serverStudio(rig));
     const sheet = page.locator('#ws-np-mobile');
@@ -23,6 +28,8 @@ test.describe('narrow notes sheet', () => {
     await page.goBack();
     await expect(sheet).not.toHaveClass(/open/);
     expect(page.url()).toContain('/yazma-sayfasi/');
+    await expect(page.locator('body')).not.toHaveClass(/ws-notes-open/);
+    expect(await page.evaluate(() => (window as unknown as { __toggles: unknown[] }).__toggles)).toEqual([{ open: true }, { open: false }]);
 
     await page.locator('#tb-notes-btn-m').click();
     await expect(sheet).toHaveClass(/open/);
@@ -87,6 +94,33 @@ test.describe('narrow notes sheet', () => {
     await expect(page.locator('#ws-np-search-m-wrap')).toBeHidden();
     await expect(page.locator('#ws-np-match-count-m')).toHaveText('');
     expect(await page.evaluate(() => (window as unknown as { __tbCalls: string[] }).__tbCalls)).not.toContain('tb-find-btn');
+  });
+
+  test('swipes move one tab, never past the ends, and not while text is selected', async ({ page, rig }) => {
+    await page.goto(serverStudio(rig));
+    await page.locator('#tb-notes-btn-m').click();
+    const swipe = (dx: number, dy = 0, select = false) => page.evaluate(([dx, dy, select]) => {
+      const ed = document.getElementById('ws-np-editor-m')!;
+      const target = ed.parentElement!;
+      if (select) { const r = document.createRange(); r.selectNodeContents(ed); getSelection()!.removeAllRanges(); getSelection()!.addRange(r); } else getSelection()!.removeAllRanges();
+      const touch = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(200, 300)], changedTouches: [touch(200, 300)], bubbles: true }));
+      target.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(200 + (dx as number), 300 + (dy as number))], bubbles: true }));
+      return document.querySelector('#ws-np-ribbons-m .ws-np-ribbon.active')?.getAttribute('data-tab');
+    }, [dx, dy, select] as const);
+    const steps: [string, number, number, boolean, string][] = [
+      ['right on the first tab', 80, 0, false, 'genel'],
+      ['left', -80, 0, false, 'karakterler'],
+      ['too short', -63, 0, false, 'karakterler'],
+      ['too steep', -80, 51, false, 'karakterler'],
+      ['with text selected', -80, 0, true, 'karakterler'],
+      ['left again', -80, 40, false, 'plot'],
+      ['left on the last tab', -80, 0, false, 'plot'],
+      ['right', 64, 0, false, 'karakterler'],
+    ];
+    const seen: [string, string | null | undefined][] = [];
+    for (const [name, dx, dy, sel] of steps) seen.push([name, await swipe(dx, dy, sel)]);
+    expect(seen).toEqual(steps.map(([name, , , , tab]) => [name, tab]));
   });
 
   test('the sheet\'s header lock slides the strip away and the grab handle brings it back', async ({ page, rig }) => {
