@@ -39,16 +39,30 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
 
 /**
  * Toolbar buttons for the notes to take over, added when the page has none: commands, the image
- * and find buttons and both notes buttons. Their own clicks record what reached the toolbar in
- * `__tbCalls` and run the command on the chapter. `__barCalls` records the top-bar requests.
+ * and find buttons and both notes buttons, which run the command on the chapter. Toolbar clicks
+ * that reach the document are recorded in `__tbCalls`. `__barCalls` records the top-bar requests.
  */
 export async function toolbarDouble(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __tbCalls: string[]; __barCalls: string[]; KZ_wsHideBar?: () => void; KZ_wsShowBar?: () => void; wsExec?: (c: string, v?: string) => unknown };
     w.__tbCalls = [];
     w.__barCalls = [];
-    w.KZ_wsHideBar ??= () => { w.__barCalls.push('hide'); };
-    w.KZ_wsShowBar ??= () => { w.__barCalls.push('show'); };
+    // The top-bar requests are recorded and passed on to the toolbar's own functions, which the
+    // toolbar script sets later.
+    for (const [name, call] of [['KZ_wsHideBar', 'hide'], ['KZ_wsShowBar', 'show']] as const) {
+      let real: (() => void) | undefined;
+      Object.defineProperty(w, name, {
+        configurable: true,
+        get: () => () => { w.__barCalls.push(call); real?.(); },
+        set: (fn: () => void) => { real = fn; },
+      });
+    }
+    // A toolbar click that the notes did not take reaches the document; the real toolbar's and
+    // the stand-in buttons' clicks are recorded alike.
+    document.addEventListener('click', (e) => {
+      const b = (e.target as Element | null)?.closest?.('#ws-toolbar button');
+      if (b instanceof HTMLElement) w.__tbCalls.push(b.id || b.dataset.cmd || '');
+    });
     document.addEventListener('DOMContentLoaded', () => {
       const bar = document.getElementById('ws-toolbar');
       if (!bar) return;
@@ -63,10 +77,7 @@ export async function toolbarDouble(page: Page): Promise<void> {
         if (html.cmd) b.dataset.cmd = html.cmd;
         if (html.val) b.dataset.val = html.val;
         b.addEventListener('mousedown', (e) => e.preventDefault());
-        b.addEventListener('click', () => {
-          w.__tbCalls.push(html.id ?? html.cmd ?? '');
-          if (html.cmd) w.wsExec?.(html.cmd, html.val);
-        });
+        b.addEventListener('click', () => { if (html.cmd) w.wsExec?.(html.cmd, html.val); });
         bar.appendChild(b);
       };
       add({ cmd: 'bold', label: 'K' });

@@ -140,7 +140,7 @@ test.describe('note formatting and pictures', () => {
 
     // B1 makes a heading 1 and a second B1 turns it back into a paragraph.
     await note.locator('p, h1').last().click();
-    const b1 = page.locator('#ws-toolbar .ws-tb-btn[data-val="h2"]');
+    const b1 = page.locator('#ws-toolbar .ws-tb-btn[data-val="h2"]').first();
     await b1.click();
     await expect(note.locator('h1')).toHaveText('ikinci');
     await b1.click();
