@@ -78,6 +78,9 @@ test.describe('image block view in the editor', () => {
     await open(page, rig.site, '<p>a</p>'.repeat(12) + chapter());
     await page.locator(WRAP).scrollIntoViewIfNeeded();
     const scroll = page.locator('.ws-scroll');
+    // Scrolling down hides the top bars; the writing area grows while they slide away.
+    const size = () => scroll.evaluate((s) => s.clientHeight + ':' + s.scrollTop);
+    await expect.poll(async () => { const a = await size(); await page.waitForTimeout(250); return a === await size(); }).toBe(true);
     const before = await scroll.evaluate((s) => s.scrollTop);
     const c = await center(page, WRAP + ' img');
     await page.touchscreen.tap(c.x, c.y);
