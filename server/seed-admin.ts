@@ -52,10 +52,14 @@ export function seedAdmin(db: DB, ids: { adminId: number; readerId: number }, no
   for (const userId of memberIds) notify(db, { userId, category: 'duyurular', title: first.title, body: first.body, actorId: ids.adminId, at: now - 3 * DAY });
   for (const userId of second.targetUserIds) notify(db, { userId, category: 'duyurular', title: second.title, body: second.body, actorId: ids.adminId, at: now - DAY });
 
-  insertTransaction(db, { kind: 'income', amountKurus: 1_249_000, category: 'abonelik', note: 'Aylık abonelikler', at: now - 20 * DAY });
-  insertTransaction(db, { kind: 'income', amountKurus: 315_050, category: 'bağış', note: 'Okur bağışları', at: now - 12 * DAY });
-  insertTransaction(db, { kind: 'expense', amountKurus: 420_000, category: 'sunucu', note: 'Sunucu ve depolama', at: now - 10 * DAY });
-  insertTransaction(db, { kind: 'expense', amountKurus: 89_900, category: 'hizmet', note: 'E-posta hizmeti', at: now - 5 * DAY });
+  const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  const ledger = [
+    { kind: 'income', title: 'Aylık abonelikler', amountKurus: 1_249_000, category: 'abonelik', note: 'Web ve mobil', daysAgo: 20 },
+    { kind: 'income', title: 'Okur bağışları', amountKurus: 315_050, category: 'bağış', note: '', daysAgo: 12 },
+    { kind: 'expense', title: 'Sunucu ve depolama', amountKurus: 420_000, category: 'sunucu', note: 'Aylık fatura', daysAgo: 10 },
+    { kind: 'expense', title: 'E-posta hizmeti', amountKurus: 89_900, category: 'hizmet', note: '', daysAgo: 5 },
+  ] as const;
+  for (const t of ledger) insertTransaction(db, { ...t, occurredOn: day(now - t.daysAgo * DAY), at: now - t.daysAgo * DAY });
 
   const entries: { at: number; source: string; message: string; route: string; stack?: string; statusCode?: number; repeats?: number; resolved?: boolean }[] = [
     { at: 50, source: 'frontend', message: "Cannot read properties of undefined (reading 'chapters')", route: '/okuma-sayfasi/', stack: longStack("Cannot read properties of undefined (reading 'chapters')", '/okuma-sayfasi/reader.js', 14), repeats: 7 },

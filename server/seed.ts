@@ -20,6 +20,7 @@ import { seedForumActions } from './seed-forum-actions.ts';
 import { seedRecs } from './seed-recs.ts';
 import { seedCommunity } from './seed-community.ts';
 import { seedAudio } from './seed-audio.ts';
+import { seedFinance } from './seed-finance.ts';
 import { seedAdminScans } from './seed-admin-scans.ts';
 import { seedStoreBook } from './seed-store.ts';
 import { seedAdmin } from './seed-admin.ts';
@@ -184,6 +185,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedStoreBook(db, { authorId }, base + 10 * day);
     seedAdmin(db, { adminId, readerId });
     seedNotes(db, { authorId }, base + 90 * day);
+    seedFinance(db, ctx.settings.deploy.supportEmail);
   })();
   return true;
 }

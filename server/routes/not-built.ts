@@ -29,9 +29,6 @@ function paramsOf(url: string) {
 
 const ROUTES: [Method, string, Record<string, unknown>?][] = [
   // adminActions
-  ['GET', '/admin/paywall'], ['POST', '/admin/paywall/toggle', { body: obj({ enabled: { type: 'boolean' } }, ['enabled']) }],
-  ['POST', '/admin/users/:userId/subscription', { body: obj({ days: { type: 'integer', minimum: 1 }, plan: str(1, 60) }) }],
-  ['DELETE', '/admin/users/:userId/subscription'], ['GET', '/admin/subscriptions'],
   ['PATCH', '/admin/books/:slug/unhide'],
   ['POST', '/admin/moderation/block-image', { body: obj({ imageUrl: str(1, 5000), chapterId: { type: ['integer', 'null'] }, bookId: { type: ['integer', 'null'] }, csem: { type: 'boolean' }, reason: str(0, 2000) }, ['imageUrl']) }],
   ['POST', '/admin/moderation/unblock-image', { body: obj({ chapterId: { type: ['integer', 'null'] }, origUrl: str(1, 5000) }, ['origUrl']) }],
@@ -41,11 +38,7 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/appeals', { body: optObj() }], ['GET', '/appeals/mine'],
   // recs
   // adminFinance
-  ['GET', '/admin/finance/settings'], ['PUT', '/admin/finance/settings', { body: obj() }],
-  ['POST', '/admin/finance/distribute', { body: obj({ monthKey: { type: ['string', 'null'], pattern: '^[0-9]{4}-[0-9]{2}$' } }) }],
-  ['POST', '/admin/finance/mature', { body: optObj() }], ['POST', '/admin/finance/clawback/:poolId', { body: obj({ reason: str(0, 2000) }) }],
-  ['GET', '/admin/finance/payouts'], ['POST', '/admin/finance/payouts/:id/approve', { body: obj({ bankRefNo: { type: ['string', 'null'], maxLength: 200 } }) }],
-  ['POST', '/admin/finance/payouts/:id/reject', { body: obj({ reason: str(0, 2000) }) }],
+  ['POST', '/admin/finance/clawback/:poolId', { body: obj({ reason: str(0, 2000) }) }],
   // translate
   ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
   // gdrive

@@ -2,6 +2,7 @@
 import type { DB } from '../db.ts';
 import type { BookRow } from './books.ts';
 import type { UserRow } from './users.ts';
+import { lockedAfter } from './revenue.ts';
 
 export function canManageBook(user: UserRow | null, book: BookRow): boolean {
   return !!user && (user.id === book.author_id || user.role === 'admin');
@@ -25,10 +26,15 @@ export function hasActiveSubscription(db: DB, userId: number): boolean {
   return !!row;
 }
 
-/** The paywall body for a chapter past the free limit, or null when the user may read it. */
+/**
+ * The paywall body for a locked chapter, or null when the user may read it. With the site-wide
+ * switch off nothing is locked; on, chapters past the book's own limit (else the free chapters
+ * of the revenue settings) are for subscribers, the book's author and administrators.
+ */
 export function paywallFor(db: DB, user: UserRow | null, book: BookRow, no: number): { bookSlug: string; freeChapterLimit: number; requiresAuth: boolean } | null {
-  if (book.free_chapter_limit === null || no <= book.free_chapter_limit) return null;
+  const limit = lockedAfter(db, book.free_chapter_limit);
+  if (limit === null || no <= limit) return null;
   if (canManageBook(user, book)) return null;
   if (user && hasActiveSubscription(db, user.id)) return null;
-  return { bookSlug: book.slug, freeChapterLimit: book.free_chapter_limit, requiresAuth: !user };
+  return { bookSlug: book.slug, freeChapterLimit: limit, requiresAuth: !user };
 }

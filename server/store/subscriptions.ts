@@ -55,3 +55,22 @@ export function recordDonation(db: DB, d: { userId: number; authorId: number; bo
 export function supporterCount(db: DB, authorId: number): number {
   return (db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM donations WHERE author_id = ?').get(authorId) as { n: number }).n;
 }
+
+/** Adds `days` to the running subscription, or starts one of that length now; the plan becomes `plan`. */
+export function grantDays(db: DB, userId: number, days: number, plan: string, now = Date.now()): SubscriptionRow {
+  return purchase(db, userId, { id: plan, name: plan, days, price: 0, currency: 'TRY', perks: [] }, now);
+}
+
+/** Ends the running subscription at once; false when there is none. */
+export function endNow(db: DB, userId: number, now = Date.now()): boolean {
+  return db.prepare('UPDATE subscriptions SET expires_at = ?, cancelled_at = COALESCE(cancelled_at, ?) WHERE user_id = ? AND expires_at > ?')
+    .run(now, now, userId, now).changes > 0;
+}
+
+/** Users with a running subscription, the one ending soonest first. */
+export function activeSubscribers(db: DB, now = Date.now()) {
+  const rows = db.prepare(`SELECT u.id, u.username, u.email, u.avatar, s.plan, MAX(s.expires_at) AS expires_at
+    FROM subscriptions s JOIN users u ON u.id = s.user_id WHERE s.expires_at > ? GROUP BY u.id ORDER BY expires_at ASC, u.id`)
+    .all(now) as { id: number; username: string; email: string; avatar: string | null; plan: string; expires_at: number }[];
+  return rows.map((r) => ({ id: r.id, username: r.username, email: r.email, avatar: r.avatar ?? '', subscriptionPlan: r.plan, subscriptionExpiresAt: iso(r.expires_at) }));
+}
