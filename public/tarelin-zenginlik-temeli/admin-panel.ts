@@ -40,6 +40,12 @@ import {
 import { buildRecs, loadRecsBooks, patchRecsBook, recsLoadEmbStats, recsReindexEmbeddings, renderRecsBookRow, renderRecsBooks, wireRecsBookRow } from './modules/recs.ts';
 import { buildErrors, deleteError, loadErrors, purgeResolvedErrors, refreshErrorBadge, renderErrorRow, toggleErrorResolved } from './modules/errors.ts';
 import { buildSysTest, runSysTest } from './modules/systest.ts';
+import { buildPaywall, grantSubscription, loadPaywallStatus, loadSubscriptions, revokeSubscription, togglePaywall } from './modules/paywall.ts';
+import {
+  approvePayout, buildFinance, loadFinancePayouts, loadFinanceSettings, loadFinanceSummary, rejectPayout, saveFinanceSettings, triggerDistribute,
+  triggerMature,
+} from './modules/finance.ts';
+import { buildAccounting, deleteFinanceTransaction, loadAccounting, loadTransactions, switchAccountingTab } from './modules/accounting.ts';
 
 installTokenGuard(window, _adminShowBackendLogin);
 onOverlaySignIn(() => {
@@ -75,10 +81,15 @@ Object.assign(window, {
   loadErrors, renderErrorRow, toggleErrorResolved, deleteError, purgeResolvedErrors, refreshErrorBadge,
   runSysTest,
 });
+Object.assign(window, {
+  loadPaywallStatus, togglePaywall, grantSubscription, revokeSubscription, loadSubscriptions,
+  loadFinanceSettings, saveFinanceSettings, loadFinanceSummary, triggerDistribute, triggerMature, loadFinancePayouts, approvePayout, rejectPayout,
+  loadAccounting, loadTransactions, switchAccountingTab, deleteFinanceTransaction,
+});
 
 /** The sections' screens exist from page start, so their cards and filters work before sign-in too. */
 function startPage(): void {
-  for (const build of [buildDashboard, buildMembers, buildAnnouncements, buildRecs, buildErrors, buildSysTest]) {
+  for (const build of [buildDashboard, buildMembers, buildAnnouncements, buildRecs, buildErrors, buildSysTest, buildPaywall, buildFinance, buildAccounting]) {
     try { build(); } catch (err) { console.warn('[panel] build', err); }
   }
   startPanelPage();

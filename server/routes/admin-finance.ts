@@ -82,7 +82,7 @@ export default async function adminFinanceRoutes(app: FastifyInstance, ctx: Ctx)
     schema: {
       body: objBody({
         type: { type: 'string', enum: ['income', 'expense'] }, title: str(0, 200), category: { type: ['string', 'null'], maxLength: 60 },
-        amount: { type: ['string', 'number'] }, note: { type: ['string', 'null'], maxLength: 2000 }, occurredAt: day,
+        amount: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] }, note: { type: ['string', 'null'], maxLength: 2000 }, occurredAt: day,
       }, ['type', 'title', 'amount']),
     },
   }, async (req) => {

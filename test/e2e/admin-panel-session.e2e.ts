@@ -128,11 +128,19 @@ test.describe('two panel tabs', () => {
 });
 
 test.describe('sections by the address', () => {
-  test('"#paywall" opens that section titled "Admin"; unbuilt sections say so', async ({ page, rig }) => {
+  test('"#paywall" opens that section titled "Admin"; a section whose loaders are missing says so', async ({ page, rig }) => {
     await openPanel(page, rig, { hash: 'paywall' });
     await expect(page.locator('#pageTitle')).toHaveText('Admin');
     await expect(page.locator('#section-paywall')).toBeVisible();
-    await expect(page.locator('#section-paywall .stub-note')).toHaveText('Bu bölüm henüz hazır değil.');
+    await expect(page.locator('#section-paywall .stub-note')).toHaveCount(0);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      for (const name of ['loadFinanceSettings', 'loadFinanceSummary', 'loadFinancePayouts']) delete w[name];
+      location.hash = 'finance';
+    });
+    await expect(page.locator('#section-finance .stub-note')).toHaveText('Bu bölüm henüz hazır değil.');
+    await expect(page.locator('[data-section=finance]')).toHaveAttribute('aria-current', 'page');
+    await page.evaluate(() => { location.hash = 'paywall'; });
     await expect(page.locator('[data-section=paywall]')).toHaveAttribute('aria-current', 'page');
     await page.evaluate(() => { location.hash = ''; });
     await expect(page.locator('#pageTitle')).toHaveText('Ana Sayfa Algoritması');

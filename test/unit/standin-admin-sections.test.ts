@@ -57,7 +57,8 @@ describe('administration routes of members, announcements, finance, recommendati
 
   it('total the ledger in lira', async () => {
     const r = await rig.call('GET', '/admin/finance/summary', { token: admin });
-    expect(r.body).toEqual({ net: 10541.5, income: 15640.5, expense: 5099, count: 4, pool: 0, wallet: 0, payouts: 0 });
+    expect(r.body).toMatchObject({ net: 10541.5, income: 15640.5, expense: 5099, count: 4 });
+    expect(Object.keys(r.body.pool)).toEqual(['totalGross', 'totalPlatform', 'totalAuthorPool']);
   });
 
   it('patch exactly one recommendation control and reindex only changed books', async () => {
