@@ -24,7 +24,9 @@ export function liraAtLeastTwo(n: unknown): string {
 /** A date in the Turkish format ("28.12.2026"), or `fallback` for a missing or unreadable one. */
 export function turkishDate(value: unknown, fallback = ''): string {
   if (value === undefined || value === null || value === '') return fallback;
-  const d = new Date(value as string | number);
+  // A bare calendar day is that day wherever the browser is, not midnight UTC.
+  const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  const d = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value as string | number);
   return Number.isFinite(d.getTime()) ? d.toLocaleDateString('tr-TR') : fallback;
 }
 
