@@ -34,8 +34,8 @@ export function seedFinance(db: DB, contactEmail: string, now = Date.now()): voi
   db.prepare('UPDATE revenue_pools SET distributed_at = ? WHERE month_key = ?').run(now - 25 * DAY, older);
 
   const user = (username: string, email: string) => insertUser(db, { username, email, passwordHash: NO_LOGIN, emailVerified: true });
-  const deniz = user('deniz_kalem', 'deniz.yazar@korvazelmat.test');
-  const aras = user('aras_mavi', 'aras.yazar@korvazelmat.test');
+  const deniz = user('deniz_kalem', 'deniz.kalem@korvazelmat.test');
+  const aras = user('aras_mavi', 'aras.mavi@korvazelmat.test');
   const ayla = user('ayla_abone', 'ayla.abone@korvazelmat.test');
   const kerem = user('kerem_abone', 'kerem.abone@korvazelmat.test');
 

@@ -152,8 +152,11 @@ describe('blocking members', () => {
 
 describe('reading heartbeat', () => {
   const bookId = async () => (await rig.call('GET', '/books/gece-yarisi-kutuphanesi')).body.id as number;
+  // The demo holds last month's reading of other accounts; beats only ever add rows after it.
+  const table = () => rig.standin.db.prepare('SELECT user_id, book_id, chapter_id, day, seconds FROM reading_time ORDER BY rowid').all() as { chapter_id: number; seconds: number }[];
 
   it('adds the beats of a user to the book and chapter, counting a beat for at most a minute', async () => {
+    const seeded = table();
     const reader = await rig.login('reader');
     const id = await bookId();
     const chapterId = (await rig.call('GET', CH)).body.id;
@@ -164,7 +167,9 @@ describe('reading heartbeat', () => {
     const today = (await rig.call('GET', '/reading/me/today', { token: reader })).body;
     expect(today).toMatchObject({ totalSeconds: 140, capped: false });
     expect(today.books).toEqual([{ bookId: id, slug: 'gece-yarisi-kutuphanesi', title: 'Gece Yarısı Kütüphanesi', seconds: 140 }]);
-    const rows = rig.standin.db.prepare('SELECT chapter_id, seconds FROM reading_time ORDER BY chapter_id').all();
+    const after = table();
+    expect(after.slice(0, seeded.length)).toEqual(seeded);
+    const rows = after.slice(seeded.length).map((r) => ({ chapter_id: r.chapter_id, seconds: r.seconds })).sort((x, y) => x.chapter_id - y.chapter_id);
     expect(rows).toEqual([{ chapter_id: 0, seconds: 80 }, { chapter_id: chapterId, seconds: 60 }]);
     expect((await rig.call('POST', '/reading/end', { token: reader, body: { sessionId: a.body.sessionId } })).body).toMatchObject({ ok: true, seconds: 140 });
   });
@@ -187,9 +192,10 @@ describe('reading heartbeat', () => {
     ['an unknown book', true, { bookId: 99999 }, 404],
     ['a chapter of another book', true, { bookId: 1, chapterId: 99999 }, 404],
   ] as const)('refuses a beat with %s and stores nothing', async (_n, signed, body, status) => {
+    const seeded = table();
     const token = signed ? await rig.login('reader') : undefined;
     expect((await rig.call('POST', '/reading/heartbeat', { token, body })).status).toBe(status);
-    expect(rig.standin.db.prepare('SELECT COUNT(*) AS n FROM reading_time').get()).toEqual({ n: 0 });
+    expect(table()).toEqual(seeded);
   });
 });
 
