@@ -60,7 +60,7 @@ export function buildFinance(): void {
   if (!body || body.querySelector('#fin-sum-gross')) return;
   const intro = el('p', 'section-intro', 'Abonelik geliri dağıtımı, ödeme dondurma, çekim talepleri');
 
-  const totals = el('div', 'dash-cards');
+  const totals = el('div', 'dash-cards fin-totals');
   for (const t of TOTALS) {
     const box = el('div', 'dash-card');
     const v = el('strong', 'dash-card-value', '…');
