@@ -9,7 +9,7 @@
  */
 import type { DB } from '../db.ts';
 import { httpError, iso } from '../http.ts';
-import { REVENUE_CHANNELS, REVENUE_FIELDS, type RevenueChannel } from '../../lib/revenue-settings.ts';
+import { REVENUE_FIELDS, type RevenueChannel } from '../../lib/revenue-settings.ts';
 
 const DAY = 86_400_000;
 const PAYWALL_KEY = 'paywall_enabled';
@@ -254,4 +254,3 @@ export function revenueTotals(db: DB) {
   };
 }
 
-export { REVENUE_CHANNELS };
