@@ -1,57 +1,26 @@
 /**
  * The library page: the reader's shelves from the server with counters, search, order, their own
- * lists and favourites; the continue strip; the downloaded books inside the app.
+ * lists and favourites, reading bars on the cards; the continue strip; inside the app the
+ * downloaded books, with copies that fell behind the server brought up to date from their card.
  */
 import { FIXED_SHELVES, isSeriesKey, seriesKey, fixedShelf, writeShelfMirrorEntry } from '../../lib/shelves.ts';
-import { normText, toNumber, toTime } from '../../lib/book-ranking.ts';
-import { paintCover } from '../katalog/modules/browse-books.ts';
-import { readerAddress } from '../kitap-sayfasi/modules/loader/read-button.ts';
-
+import { normText } from '../../lib/book-ranking.ts';
+import { el } from '../../lib/dom-el.ts';
 import { pageToast } from '../../lib/page-toast.ts';
+import type { OfflineBook } from '../../lib/offline-store-types.ts';
+import { readerAddress } from '../kitap-sayfasi/modules/loader/read-button.ts';
+import {
+  FAVS_KEY, LISTS_KEY, LIST_EMOJIS, SORT_LABELS, cleanItems, continueCards, copyIsBehind, readUserStore, readingPercent, sortItems,
+  writeUserStore, type ContinueCard, type LibItem, type UserList,
+} from './modules/shelf-items.ts';
+import { continueCardEl, coverOf, downloadedCardEl, percentBar } from './modules/library-cards.ts';
+
 /* eslint-disable @typescript-eslint/no-explicit-any */
-export interface LibItem { bookId: number; listKey: string; listName: string; addedAt: string; book: Record<string, any> }
-export interface UserList { key: string; name: string; emoji: string }
+/** Continue cards shown before "Tümü" opens the rest. */
+const STRIP_SIZE = 10;
 
-export const LISTS_KEY = 'kz_lib_lists';
-export const FAVS_KEY = 'kz_lib_favs';
-export const LIST_EMOJIS = ['📚', '❤️', '🔥', '⭐', '🌙', '🗡️', '🔮', '😂', '👻', '🧭'];
-const SORT_LABELS: Record<string, string> = { newest: 'En Yeni', oldest: 'En Eski', 'most-read': 'En Çok Okunan', rating: 'Puana Göre', title: 'Başlığa Göre (A-Z)' };
-
-/** Well-formed shelf entries only; the rest is dropped. */
-export function cleanItems(raw: unknown): LibItem[] {
-  const list = raw && typeof raw === 'object' ? (raw as { items?: unknown }).items : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter((e): e is LibItem => !!e && typeof e === 'object' && typeof e.listKey === 'string' && !!e.book
-    && typeof e.book === 'object' && typeof e.book.title === 'string' && Number.isFinite(Number(e.bookId)));
-}
-
-export function sortItems(items: LibItem[], key: string): LibItem[] {
-  const out = [...items];
-  const cmp: Record<string, (a: LibItem, b: LibItem) => number> = {
-    newest: (a, b) => toTime(b.addedAt) - toTime(a.addedAt),
-    oldest: (a, b) => toTime(a.addedAt) - toTime(b.addedAt),
-    'most-read': (a, b) => toNumber(b.book.viewCount) - toNumber(a.book.viewCount),
-    rating: (a, b) => toNumber(b.book.rating) - toNumber(a.book.rating),
-    title: (a, b) => String(a.book.title).localeCompare(String(b.book.title), 'tr'),
-  };
-  return out.sort(cmp[key] ?? cmp.newest);
-}
-
-function readStore<T>(key: string, user: string): T[] {
-  try {
-    const all = JSON.parse(localStorage.getItem(key) || '{}');
-    return Array.isArray(all?.[user]) ? all[user] : [];
-  } catch { return []; }
-}
-
-function writeStore(key: string, user: string, value: unknown[]): void {
-  try {
-    let all: Record<string, unknown> = {};
-    try { all = JSON.parse(localStorage.getItem(key) || '{}') || {}; } catch { /* start again */ }
-    all[user] = value;
-    localStorage.setItem(key, JSON.stringify(all));
-  } catch { /* full or refused storage */ }
-}
+const readStore = <T>(key: string, user: string): T[] => readUserStore<T>(localStorage, key, user);
+const writeStore = (key: string, user: string, value: unknown[]): void => writeUserStore(localStorage, key, user, value);
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -83,7 +52,14 @@ async function start(): Promise<void> {
   let filter = 'all';
   let sort = 'newest';
   let query = '';
-  let downloaded = new Set<string>();
+  let downloaded = new Map<string, OfflineBook>();
+  /** Downloads this page runs: slug → percent so far, and the bar that shows it. */
+  const running = new Map<string, number>();
+  const liveBars = new Map<string, (p: number) => void>();
+  /** The server's reading percentages by book id (from the continue list). */
+  const progressById = new Map<number, number>();
+  let contCards: ContinueCard[] = [];
+  let contAll = false;
 
   const allLists = (): UserList[] => {
     const out = new Map<string, UserList>();
@@ -141,26 +117,13 @@ async function start(): Promise<void> {
 
   function bookCard(it: LibItem): HTMLElement {
     const b = it.book;
-    const card = document.createElement('article');
-    card.className = 'lib-card';
-    const href = b.slug ? '/kitap-sayfasi/?slug=' + encodeURIComponent(String(b.slug)) : '/kitap-sayfasi/?title=' + encodeURIComponent(String(b.title));
-    const link = document.createElement('a');
-    link.href = href;
-    const cover = document.createElement('span');
-    cover.className = 'sc-cover';
-    cover.setAttribute('aria-hidden', 'true');
-    paintCover(cover, b);
-    const title = document.createElement('span');
-    title.className = 'lib-card-title';
-    title.textContent = String(b.title);
-    const author = document.createElement('span');
-    author.textContent = String(b.author ?? '');
-    link.append(cover, title, document.createElement('br'), author);
-    const fav = document.createElement('button');
-    fav.type = 'button';
+    const card = el('article', 'lib-card');
+    const link = el('a');
+    link.href = b.slug ? '/kitap-sayfasi/?slug=' + encodeURIComponent(String(b.slug)) : '/kitap-sayfasi/?title=' + encodeURIComponent(String(b.title));
+    link.append(coverOf(b), el('span', 'lib-card-title', String(b.title)), el('br'), el('span', undefined, String(b.author ?? '')));
     const on = favs.has(it.bookId);
-    fav.className = 'lib-fav' + (on ? ' on' : '');
-    fav.textContent = on ? '♥' : '♡';
+    const fav = el('button', 'lib-fav' + (on ? ' on' : ''), on ? '♥' : '♡');
+    fav.type = 'button';
     fav.setAttribute('aria-label', 'Favori ' + String(b.title));
     fav.setAttribute('aria-pressed', String(on));
     fav.addEventListener('click', () => {
@@ -169,17 +132,59 @@ async function start(): Promise<void> {
       draw();
     });
     card.append(link, fav);
-    if (b.slug && downloaded.has(String(b.slug))) {
-      const badge = document.createElement('span');
-      badge.className = 'lib-dl-badge';
-      badge.textContent = '📥';
+    const percent = readingPercent(b, progressById.get(it.bookId), window.KZ_ReadingState?.progressGet({ slug: b.slug, title: b.title }));
+    if (percent !== null) card.append(percentBar(percent, 'Okuma ilerlemesi ' + String(b.title)).row);
+    const slug = b.slug ? String(b.slug) : '';
+    const copy = slug ? downloaded.get(slug) : undefined;
+    if (copy) {
+      const badge = el('span', 'lib-dl-badge', '📥');
       badge.title = 'İndirildi';
       card.append(badge);
     }
+    if (copy && (running.has(slug) || copyIsBehind(b, copy))) card.append(updateControl(it, slug));
     const sel = shelfOptions(it.listKey);
     sel.addEventListener('change', () => { void moveBook(it, sel.value); });
     card.append(sel);
     return card;
+  }
+
+  /** The update button of a downloaded copy that is behind, or the bar of its running download. */
+  function updateControl(it: LibItem, slug: string): HTMLElement {
+    const title = String(it.book.title);
+    if (running.has(slug)) {
+      const live = percentBar(running.get(slug) ?? 0, 'İndiriliyor ' + title, 'lib-progress lib-dl-progress');
+      live.row.setAttribute('aria-live', 'off');
+      liveBars.set(slug, live.set);
+      return live.row;
+    }
+    const btn = el('button', 'lib-update', '🔄 Güncelle');
+    btn.type = 'button';
+    btn.title = 'Yeni bölümleri indir';
+    btn.setAttribute('aria-label', 'Güncelle ' + title);
+    btn.addEventListener('click', () => { void updateCopy(it, slug); });
+    return btn;
+  }
+
+  async function updateCopy(it: LibItem, slug: string): Promise<void> {
+    const off = window.KZ_Offline;
+    if (!off || running.has(slug)) return;
+    const b = it.book;
+    running.set(slug, 0);
+    draw();
+    try {
+      const result = await off.downloadBook(slug, { title: String(b.title), author: String(b.author ?? ''), cover: typeof b.coverUrl === 'string' ? b.coverUrl : '', updatedAt: b.updatedAt }, (done, total) => {
+        const p = total > 0 ? (done / total) * 100 : 0;
+        running.set(slug, p);
+        liveBars.get(slug)?.(p);
+      });
+      toast(result.failed > 0 ? result.failed + ' bölüm indirilemedi' : 'Güncellendi: ' + String(b.title));
+    } catch (err) {
+      toast('İndirme başarısız: ' + errText(err, 'bilinmeyen hata'));
+    } finally {
+      running.delete(slug);
+      liveBars.delete(slug);
+      await downloads();
+    }
   }
 
   function drawLists(): void {
@@ -321,6 +326,8 @@ async function start(): Promise<void> {
     draw();
   }));
 
+  $('cont-more').addEventListener('click', () => { contAll = !contAll; drawContinue(); });
+
   try {
     items = cleanItems(await api!.library.list());
   } catch (err) {
@@ -331,76 +338,43 @@ async function start(): Promise<void> {
   void downloads();
 
   async function continueStrip(): Promise<void> {
-    const seen = new Set<string>();
-    const cards: { slug: string | null; title: string; book: Record<string, any>; chapter: number; percent: number | null }[] = [];
     const state = window.KZ_ReadingState;
+    let serverItems: unknown[] = [];
     try {
-      const ans = (await api!.recs.continue(10)) as { items?: any[] };
-      for (const b of Array.isArray(ans?.items) ? ans.items : []) {
-        if (!b || typeof b.title !== 'string') continue;
-        const k = b.slug || b.title;
-        if (seen.has(k)) continue;
-        seen.add(k);
-        const p = state?.progressGet({ slug: b.slug, title: b.title } as any);
-        cards.push({ slug: b.slug ?? null, title: b.title, book: b, chapter: toNumber(p?.chapter) || 1, percent: Number.isFinite(b.progressPercent) ? b.progressPercent : null });
-      }
+      const ans = (await api!.recs.continue(50)) as { items?: unknown };
+      if (Array.isArray(ans?.items)) serverItems = ans.items;
     } catch { /* the device history still fills the strip */ }
-    for (const h of state?.historyList() ?? []) {
-      const k = h.slug || h.title;
-      if (!k || seen.has(k)) continue;
-      seen.add(k);
-      cards.push({ slug: h.slug, title: h.title, book: { title: h.title, coverUrl: h.cover }, chapter: h.lastChapter || 1, percent: null });
+    for (const b of serverItems as any[]) {
+      if (b && Number.isFinite(Number(b.id)) && typeof b.progressPercent === 'number') progressById.set(Number(b.id), b.progressPercent);
     }
-    if (!cards.length) return;
-    $('cont-strip').replaceChildren(...cards.slice(0, 10).map((c) => {
-      const a = document.createElement('a');
-      a.className = 'lib-cont-card';
-      const p = state?.progressGet({ slug: c.slug, title: c.title } as any);
-      a.href = readerAddress(c.slug, c.title, { chapter: c.chapter, lastPid: p?.lastPid });
-      const cover = document.createElement('span');
-      cover.className = 'sc-cover';
-      cover.setAttribute('aria-hidden', 'true');
-      paintCover(cover, c.book);
-      const t = document.createElement('span');
-      t.className = 'lib-card-title';
-      t.textContent = c.title;
-      const ch = document.createElement('span');
-      ch.textContent = ' · Bölüm ' + c.chapter;
-      a.append(cover, t, ch);
-      if (c.percent !== null) {
-        const bar = document.createElement('span');
-        bar.className = 'lib-bar';
-        const fill = document.createElement('span');
-        fill.style.width = Math.max(0, Math.min(100, c.percent)) + '%';
-        bar.append(fill);
-        a.append(bar);
-      }
-      return a;
+    contCards = continueCards(serverItems, state?.historyList() ?? [], (info) => state?.progressGet(info));
+    drawContinue();
+    if (progressById.size) draw();
+  }
+
+  function drawContinue(): void {
+    const state = window.KZ_ReadingState;
+    const more = $('cont-more');
+    const shown = contAll ? contCards : contCards.slice(0, STRIP_SIZE);
+    $('cont-strip').replaceChildren(...shown.map((c) => {
+      const p = state?.progressGet({ slug: c.slug, title: c.title });
+      return continueCardEl(c, readerAddress(c.slug, c.title, { chapter: c.chapter, lastPid: p?.lastPid }));
     }));
-    $('cont-section').hidden = false;
+    $('cont-strip').classList.toggle('lib-strip-all', contAll);
+    more.textContent = contAll ? 'Daha Az ‹' : 'Tümü ›';
+    more.setAttribute('aria-expanded', String(contAll));
+    $('cont-section').hidden = contCards.length === 0;
   }
 
   async function downloads(): Promise<void> {
     if (typeof window.KZ_isNativeApp !== 'function' || !window.KZ_isNativeApp() || !window.KZ_Offline) return;
-    let books: Awaited<ReturnType<NonNullable<typeof window.KZ_Offline>['listBooks']>> = [];
+    let books: OfflineBook[] = [];
     try { books = await window.KZ_Offline.listBooks(); } catch { return; }
-    downloaded = new Set(books.map((b) => b.slug));
+    books = books.filter((b) => b && typeof b.slug === 'string' && b.slug && typeof b.title === 'string');
+    downloaded = new Map(books.map((b) => [b.slug, b]));
     $('lib-ind-count').textContent = String(books.length);
-    $('lib-ind-strip').replaceChildren(...books.map((b) => {
-      const a = document.createElement('a');
-      a.className = 'lib-cont-card';
-      a.href = '/kitap-sayfasi/?slug=' + encodeURIComponent(b.slug);
-      const cover = document.createElement('span');
-      cover.className = 'sc-cover';
-      cover.setAttribute('aria-hidden', 'true');
-      paintCover(cover, { title: b.title, coverUrl: b.cover });
-      const t = document.createElement('span');
-      t.className = 'lib-card-title';
-      t.textContent = b.title;
-      a.append(cover, t);
-      return a;
-    }));
-    $('lib-ind-section').hidden = false;
+    $('lib-ind-strip').replaceChildren(...books.map(downloadedCardEl));
+    $('lib-ind-section').hidden = books.length === 0;
     draw();
   }
 }

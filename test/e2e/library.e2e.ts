@@ -114,3 +114,75 @@ test('the search row and the sort menu start hidden', async ({ page, rig, signIn
   await expect(page.locator('#hero-search-wrap')).toBeHidden();
   await expect(page.locator('#sort-menu')).toBeHidden();
 });
+
+type Win = { KZ_ReadingState: { progressSave: (i: unknown, p: unknown) => void }; KZ_Offline: { saveBook: (b: unknown) => Promise<void>; getBook: (s: string) => Promise<{ chapterCount: number } | null> } };
+
+test.describe('library cards and strips', () => {
+  test('reading bars: the server percentage, else the device chapter against the chapters; none before reading', async ({ page, rig, signIn }) => {
+    const { accessToken } = await rig.login('reader');
+    const book = async (slug: string) => (await (await rig.apiFetch('/api/books/' + slug)).json()) as { id: number; title: string; chapterCount: number };
+    const [gece, ay] = [await book('gece-yarisi-kutuphanesi'), await book('ay-isiginda-yemin')];
+    await rig.apiFetch('/api/progress/' + gece.id, { method: 'PUT', token: accessToken, body: JSON.stringify({ chapter: 2, percent: 55 }) });
+    await signIn(page, 'reader');
+    await page.addInitScript(([slug, title]) => {
+      // Before the library script's own start, which also waits for the document.
+      document.addEventListener('DOMContentLoaded', () => (window as unknown as Win).KZ_ReadingState.progressSave({ slug, title }, { chapter: 2 }));
+    }, ['ay-isiginda-yemin', ay.title]);
+    await page.goto(rig.site + '/kutuphane/');
+    const card = (title: string) => page.locator('#books-grid .lib-card', { has: page.locator('.lib-card-title', { hasText: title }) });
+    await expect(card(gece.title).locator('.lib-pct')).toHaveText('%55');
+    await expect(card(gece.title).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '55');
+    await expect(card(ay.title).locator('.lib-pct')).toHaveText('%' + Math.round((2 / ay.chapterCount) * 100));
+    await expect(page.locator('#books-grid .lib-progress')).toHaveCount(2);
+  });
+
+  test('"Tümü ›" opens the whole continue list and closes it again', async ({ page, rig, signIn }) => {
+    const items = Array.from({ length: 13 }, (_, i) => ({ id: 900 + i, slug: 'devam-' + i, title: 'Devam Kitabı ' + i, author: 'y', progressPercent: i * 5 }));
+    rig.standin.controls.inject({ path: '/api/recommendations/continue', method: 'GET', status: 200, json: { items } });
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/kutuphane/');
+    const more = page.locator('#cont-more');
+    await expect(page.locator('#cont-strip .lib-cont-card')).toHaveCount(10);
+    await expect(more).toHaveAttribute('aria-expanded', 'false');
+    await more.click();
+    await expect(page.locator('#cont-strip .lib-cont-card')).toHaveCount(13);
+    await expect(page.locator('#cont-strip .lib-cont-card').nth(12)).toHaveAttribute('href', '/okuma-sayfasi/index.html?slug=devam-12&chapter=1');
+    await expect(more).toHaveAttribute('aria-expanded', 'true');
+    await expect(more).toHaveText('Daha Az ‹');
+    await more.click();
+    await expect(page.locator('#cont-strip .lib-cont-card')).toHaveCount(10);
+    await expect(more).toHaveText('Tümü ›');
+  });
+
+  test('inside the app a copy behind the server gets "Güncelle", whose download moves the card bar live', async ({ page, rig, signIn, android }) => {
+    const gece = (await (await rig.apiFetch('/api/books/gece-yarisi-kutuphanesi')).json()) as { title: string; chapterCount: number };
+    expect(gece.chapterCount).toBeGreaterThan(2);
+    await android(page);
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/kutuphane/');
+    await page.waitForFunction(() => !!(window as unknown as Partial<Win>).KZ_Offline);
+    await page.evaluate(async (t) => {
+      const off = (window as unknown as Win).KZ_Offline;
+      await off.saveBook({ slug: 'gece-yarisi-kutuphanesi', title: t, author: 'x', cover: '', chapterCount: 1, downloadedAt: Date.now(), totalBytes: 10 });
+      await off.saveBook({ slug: 'ay-isiginda-yemin', title: 'Tam Kopya', author: 'x', cover: '', chapterCount: 999, downloadedAt: Date.now(), totalBytes: 10 });
+    }, gece.title);
+    await page.reload();
+    await expect(page.locator('#books-grid .lib-dl-badge')).toHaveCount(2);
+    const update = page.locator('#books-grid .lib-update');
+    await expect(update).toHaveCount(1);
+    await expect(update).toHaveAccessibleName('Güncelle ' + gece.title);
+    // Hold the second chapter so the bar can be seen between start and end.
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route(/\/api\/books\/gece-yarisi-kutuphanesi\/chapters\/2$/, async (route) => { await held; await route.continue(); });
+    await update.click();
+    const bar = page.locator('#books-grid .lib-dl-progress [role=progressbar]');
+    await expect(bar).toHaveAttribute('aria-valuenow', String(Math.round(100 / gece.chapterCount)));
+    await expect(page.locator('#books-grid .lib-update')).toHaveCount(0);
+    release();
+    await expect(page.locator('#lib-toast')).toHaveText('Güncellendi: ' + gece.title);
+    await expect(page.locator('#books-grid .lib-dl-progress')).toHaveCount(0);
+    await expect(page.locator('#books-grid .lib-update')).toHaveCount(0);
+    expect((await page.evaluate(() => (window as unknown as Win).KZ_Offline.getBook('gece-yarisi-kutuphanesi')))?.chapterCount).toBe(gece.chapterCount);
+  });
+});
