@@ -284,6 +284,19 @@ export function forYouBooks<T extends RankBook>(base: T[], labels: string[]): T[
 /** Row numbers of the classics, across pages. */
 export const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII'];
 
+const ROMAN_STEPS: readonly [number, string][] = [
+  [1000, 'M'], [900, 'CM'], [500, 'D'], [400, 'CD'], [100, 'C'], [90, 'XC'], [50, 'L'], [40, 'XL'], [10, 'X'], [9, 'IX'], [5, 'V'], [4, 'IV'], [1, 'I'],
+];
+
+/** Roman numeral of a whole number from 1 to 3999; other values come back as plain digits. */
+export function romanNumeral(n: number): string {
+  if (!Number.isInteger(n) || n < 1 || n > 3999) return String(n);
+  let rest = n;
+  let out = '';
+  for (const [v, s] of ROMAN_STEPS) while (rest >= v) { out += s; rest -= v; }
+  return out;
+}
+
 /** The list cut into pages of `size`. */
 export function pagesOf<T>(list: T[], size: number): T[][] {
   const out: T[][] = [];

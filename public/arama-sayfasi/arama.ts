@@ -4,54 +4,10 @@
  * the results, 12 a page. The query stays in the address as `q`.
  */
 import { CATALOGUE_GENRES } from '../../lib/catalogue-table.ts';
-import { bookChapterCount, bookHotScore, sortedDesc, stripHtml, toNumber } from '../../lib/book-ranking.ts';
-import {
-  PAGE_SIZE, browsable, drawPagination, fold, genreIdsOf, listOf, loadBrowseBooks, matureOn, statusValue, storyCard, type Book,
-} from '../katalog/modules/browse-books.ts';
-
-export interface SearchFilters { q: string; genre: string; status: string; minRating: number; minChapters: number; sort: string }
+import { searchBooks, statusValue, type SearchFilters } from '../../lib/book-search.ts';
+import { PAGE_SIZE, browsable, drawPagination, loadBrowseBooks, matureOn, storyCard, type Book } from '../katalog/modules/browse-books.ts';
 
 const STATUS_LABEL: Record<string, string> = { 'tamamlandı': '✓ Tamamlandı', devam: '▶ Devam Ediyor', ara: '⏸ Ara Verildi' };
-
-/** Relevance of a book for the folded query words, or -1 when a word matches nowhere. */
-export function relevance(b: Book, words: string[]): number {
-  const title = fold(b.title);
-  const author = fold(b.author);
-  const cats = fold([...listOf(b.genres), ...listOf(b.tags)].join(' '));
-  const desc = fold(b.cardDesc) + ' ' + fold(stripHtml(b.summary));
-  let score = 0;
-  for (const w of words) {
-    if (title.startsWith(w)) score += 100;
-    else if (title.includes(w)) score += 50;
-    else if (author.includes(w)) score += 30;
-    else if (cats.includes(w)) score += 20;
-    else if (desc.includes(w)) score += 10;
-    else return -1;
-  }
-  return score;
-}
-
-export function searchBooks(pool: Book[], f: SearchFilters): Book[] {
-  const words = fold(f.q).split(/\s+/).filter(Boolean);
-  const scored: { b: Book; r: number }[] = [];
-  for (const b of pool) {
-    const r = words.length ? relevance(b, words) : 0;
-    if (r < 0) continue;
-    if (f.genre && !genreIdsOf(b).has(f.genre)) continue;
-    if (f.status && statusValue(b) !== f.status) continue;
-    if (toNumber(b.rating) < f.minRating) continue;
-    if (bookChapterCount(b) < f.minChapters) continue;
-    scored.push({ b, r });
-  }
-  const byHot = sortedDesc(scored, (e) => bookHotScore(e.b));
-  const key: Record<string, (e: { b: Book; r: number }) => number> = {
-    relevance: (e) => e.r,
-    rating: (e) => toNumber(e.b.rating),
-    views: (e) => toNumber(e.b.viewCount ?? e.b.views),
-    chapters: (e) => bookChapterCount(e.b),
-  };
-  return sortedDesc(byHot, key[f.sort] ?? key.relevance).map((e) => e.b);
-}
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 

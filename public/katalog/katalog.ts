@@ -4,7 +4,7 @@
  */
 import { CATALOGUE_GENRES, catalogueGenre, catalogueList } from '../../lib/catalogue-table.ts';
 import {
-  bookHotScore, freshTime, isCompletedStatus, isFresh, isPlus18, isUnforgettable, looksClassic, newestTime, sortedDesc, toNumber,
+  bookHotScore, freshTime, isCompletedStatus, isFresh, isPlus18, isUnforgettable, looksClassic, newestTime, romanNumeral, sortedDesc, toNumber,
 } from '../../lib/book-ranking.ts';
 import { PAGE_SIZE, browsable, drawPagination, genreIdsOf, loadBrowseBooks, matureOn, storyCard } from './modules/browse-books.ts';
 import { replaceLocation } from '../../lib/navigation.ts';
@@ -13,14 +13,6 @@ import { replaceLocation } from '../../lib/navigation.ts';
 type Book = Record<string, any>;
 
 const $ = (id: string) => document.getElementById(id);
-
-/** Roman numeral of a positive whole number. */
-export function roman(n: number): string {
-  const table: [number, string][] = [[1000, 'M'], [900, 'CM'], [500, 'D'], [400, 'CD'], [100, 'C'], [90, 'XC'], [50, 'L'], [40, 'XL'], [10, 'X'], [9, 'IX'], [5, 'V'], [4, 'IV'], [1, 'I']];
-  let out = '';
-  for (const [v, s] of table) while (n >= v) { out += s; n -= v; }
-  return out;
-}
 
 function inGenre(b: Book, id: string): boolean {
   return genreIdsOf(b).has(id) || (id === 'unutulmaz' && isUnforgettable(b));
@@ -44,7 +36,7 @@ function drawList(holder: HTMLElement, nav: HTMLElement, empty: HTMLElement, boo
   const slice = books.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE);
   holder.replaceChildren(...slice.map((b, i) => {
     const n = (p - 1) * PAGE_SIZE + i + 1;
-    return storyCard(b, { rank: opts.roman ? roman(n) : String(n), extraClass: opts.extraClass });
+    return storyCard(b, { rank: opts.roman ? romanNumeral(n) : String(n), extraClass: opts.extraClass });
   }));
   empty.hidden = books.length > 0;
   drawPagination(nav, p, pages, (np) => {

@@ -353,17 +353,32 @@ async function start(): Promise<void> {
   }
 
   function drawContinue(): void {
-    const state = window.KZ_ReadingState;
     const more = $('cont-more');
     const shown = contAll ? contCards : contCards.slice(0, STRIP_SIZE);
-    $('cont-strip').replaceChildren(...shown.map((c) => {
-      const p = state?.progressGet({ slug: c.slug, title: c.title });
-      return continueCardEl(c, readerAddress(c.slug, c.title, { chapter: c.chapter, lastPid: p?.lastPid }));
-    }));
+    $('cont-strip').replaceChildren(...shown.map((c) => continueCardEl(c, readerAddress(c.slug, c.title, c))));
     $('cont-strip').classList.toggle('lib-strip-all', contAll);
     more.textContent = contAll ? 'Daha Az ‹' : 'Tümü ›';
     more.setAttribute('aria-expanded', String(contAll));
     $('cont-section').hidden = contCards.length === 0;
+    void askPlaces(shown);
+  }
+
+  /** A book read on another device: its chapter and paragraph come from the server's progress. */
+  async function askPlaces(cards: ContinueCard[]): Promise<void> {
+    const open = cards.filter((c) => c.placeOnServer);
+    if (!open.length) return;
+    for (const c of open) c.placeOnServer = false;
+    const answers = await Promise.allSettled(open.map((c) => api!.progress.get(Number(c.book.id))));
+    let changed = false;
+    answers.forEach((r, i) => {
+      const p = r.status === 'fulfilled' ? (r.value as { progress?: { chapter?: unknown; lastPid?: unknown } | null })?.progress : null;
+      const ch = Math.floor(Number(p?.chapter));
+      if (!p || !(ch >= 1)) return;
+      open[i].chapter = ch;
+      open[i].lastPid = typeof p.lastPid === 'string' && p.lastPid ? p.lastPid : null;
+      changed = true;
+    });
+    if (changed) drawContinue();
   }
 
   async function downloads(): Promise<void> {

@@ -118,11 +118,11 @@ test('the search row and the sort menu start hidden', async ({ page, rig, signIn
 type Win = { KZ_ReadingState: { progressSave: (i: unknown, p: unknown) => void }; KZ_Offline: { saveBook: (b: unknown) => Promise<void>; getBook: (s: string) => Promise<{ chapterCount: number } | null> } };
 
 test.describe('library cards and strips', () => {
-  test('reading bars: the server percentage, else the device chapter against the chapters; none before reading', async ({ page, rig, signIn }) => {
+  test('reading bars: the server percentage, else the device chapter against the chapters; none before reading; the server place', async ({ page, rig, signIn }) => {
     const { accessToken } = await rig.login('reader');
     const book = async (slug: string) => (await (await rig.apiFetch('/api/books/' + slug)).json()) as { id: number; title: string; chapterCount: number };
     const [gece, ay] = [await book('gece-yarisi-kutuphanesi'), await book('ay-isiginda-yemin')];
-    await rig.apiFetch('/api/progress/' + gece.id, { method: 'PUT', token: accessToken, body: JSON.stringify({ chapter: 2, percent: 55 }) });
+    await rig.apiFetch('/api/progress/' + gece.id, { method: 'PUT', token: accessToken, body: JSON.stringify({ chapter: 3, lastPid: 'p_7', percent: 55 }) });
     await signIn(page, 'reader');
     await page.addInitScript(([slug, title]) => {
       // Before the library script's own start, which also waits for the document.
@@ -134,6 +134,8 @@ test.describe('library cards and strips', () => {
     await expect(card(gece.title).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '55');
     await expect(card(ay.title).locator('.lib-pct')).toHaveText('%' + Math.round((2 / ay.chapterCount) * 100));
     await expect(page.locator('#books-grid .lib-progress')).toHaveCount(2);
+    // Read on another device only: the strip asks the server where to resume.
+    await expect(page.locator('#cont-strip a', { hasText: gece.title })).toHaveAttribute('href', '/okuma-sayfasi/index.html?slug=gece-yarisi-kutuphanesi&chapter=3&p=p_7');
   });
 
   test('"Tümü ›" opens the whole continue list and closes it again', async ({ page, rig, signIn }) => {

@@ -2,13 +2,15 @@
  * The book pool of the browsing pages (catalogue and search): the server's list, else the last
  * visit's books cache, plus the author's local works; and the story card they share.
  */
-import { dedupeBooks, esc, isHiddenStatus, normText, toNumber, bookChapterCount, isCompletedStatus, isPausedStatus } from '../../../lib/book-ranking.ts';
-import { GENRE_SYNONYMS, CATALOGUE_GENRES } from '../../../lib/catalogue-table.ts';
+import { dedupeBooks, esc, isHiddenStatus, toNumber, bookChapterCount, isCompletedStatus } from '../../../lib/book-ranking.ts';
+import { listOf } from '../../../lib/book-search.ts';
 import { cssUrl } from '../../../lib/url-safety.ts';
 import { loadBooksCache, mapServerBooks, saveBooksCache } from '../../ana-sayfa/modules/book-list.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Book = Record<string, any>;
+
+export { fold, genreIdsOf, listOf, statusValue } from '../../../lib/book-search.ts';
 
 function localWorks(): Book[] {
   return (Array.isArray(window.BOOK_DATA) ? window.BOOK_DATA : []).filter((b) => b && b._isLocal) as Book[];
@@ -42,44 +44,11 @@ export function browsable(b: Book, mature: boolean): boolean {
   return true;
 }
 
-export function listOf(v: unknown): string[] {
-  if (Array.isArray(v)) return v.map((x) => String(x ?? ''));
-  if (typeof v === 'string' && v) return v.split(/[,;]/).map((s) => s.trim()).filter(Boolean);
-  return [];
-}
-
-/** Turkish-folded text without diacritics, for comparing names ("Aşk" → "ask"). */
-export function fold(v: unknown): string {
-  return normText(v).normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/ı/g, 'i').replace(/ş/g, 's').replace(/ğ/g, 'g').trim();
-}
-
-const FOLDED_SYNONYMS = new Map(Object.entries(GENRE_SYNONYMS).map(([k, v]) => [fold(k), v]));
-
-/** Catalogue genre ids a book's genre names stand for. */
-export function genreIdsOf(b: Book): Set<string> {
-  const out = new Set<string>();
-  for (const name of [...listOf(b.genres), ...listOf(b.genre), ...listOf(b.category)]) {
-    const f = fold(name);
-    const g = CATALOGUE_GENRES.find((x) => x.id === f || fold(x.title) === f);
-    if (g) out.add(g.id);
-    const syn = FOLDED_SYNONYMS.get(f);
-    if (syn) out.add(syn);
-  }
-  return out;
-}
-
 /** The book page address: a local work by id, else the slug (encoded), else the title. */
 export function bookHref(b: Book): string {
   if (b._isLocal && b._localId) return '/kitap-sayfasi/?id=' + encodeURIComponent(String(b._localId));
   if (b.slug) return '/kitap-sayfasi/?slug=' + encodeURIComponent(String(b.slug));
   return '/kitap-sayfasi/?title=' + encodeURIComponent(String(b.title ?? ''));
-}
-
-/** Status of a card as the search chips name it. */
-export function statusValue(b: Book): string {
-  if (isCompletedStatus(b.status)) return 'tamamlandı';
-  if (isPausedStatus(b.status)) return 'ara';
-  return 'devam';
 }
 
 const GRADIENTS = 12;

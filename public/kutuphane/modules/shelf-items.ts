@@ -69,9 +69,15 @@ export function readingPercent(book: Record<string, any>, serverPercent: unknown
   return clampPercent((Math.min(chapter, total) / total) * 100);
 }
 
-export interface ContinueCard { slug: string | null; title: string; book: Record<string, any>; chapter: number; percent: number | null }
+export interface ContinueCard {
+  slug: string | null; title: string; book: Record<string, any>; chapter: number; percent: number | null;
+  /** Where to resume; null until known. */
+  lastPid: string | null;
+  /** True when only the server knows where the reader stopped (no place kept on this device). */
+  placeOnServer: boolean;
+}
 
-type ProgressLookup = (info: { slug: string | null; title: string }) => Pick<ReadingProgress, 'chapter'> | null | undefined;
+type ProgressLookup = (info: { slug: string | null; title: string }) => Pick<ReadingProgress, 'chapter' | 'lastPid'> | null | undefined;
 
 /**
  * The continue cards: the server's started books first (its order), then the books opened on
@@ -87,14 +93,21 @@ export function continueCards(serverItems: unknown, history: ReadingHistoryEntry
     if (seen.has(k)) continue;
     seen.add(k);
     const local = progress({ slug, title: b.title });
-    out.push({ slug, title: b.title, book: b, chapter: Math.max(1, Math.floor(toNumber(local?.chapter))), percent: readingPercent(b, b.progressPercent, local) });
+    out.push({
+      slug, title: b.title, book: b, chapter: Math.max(1, Math.floor(toNumber(local?.chapter))), percent: readingPercent(b, b.progressPercent, local),
+      lastPid: typeof local?.lastPid === 'string' && local.lastPid ? local.lastPid : null, placeOnServer: !local && Number.isFinite(Number(b.id)),
+    });
   }
   for (const h of Array.isArray(history) ? history : []) {
     if (!h || typeof h.title !== 'string') continue;
     const k = h.slug || h.title;
     if (!k || seen.has(k)) continue;
     seen.add(k);
-    out.push({ slug: h.slug || null, title: h.title, book: { title: h.title, coverUrl: h.cover }, chapter: Math.max(1, Math.floor(toNumber(h.lastChapter))), percent: null });
+    const local = progress({ slug: h.slug || null, title: h.title });
+    out.push({
+      slug: h.slug || null, title: h.title, book: { title: h.title, coverUrl: h.cover }, chapter: Math.max(1, Math.floor(toNumber(local?.chapter ?? h.lastChapter))),
+      percent: null, lastPid: typeof local?.lastPid === 'string' && local.lastPid ? local.lastPid : null, placeOnServer: false,
+    });
   }
   return out;
 }
