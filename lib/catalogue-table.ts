@@ -1,7 +1,8 @@
 /** The catalogue's genres and fixed lists: ids, texts and icons shared by the page build and the script. */
 
 export interface CatalogueGenre { id: string; title: string; desc: string; icon: string; color: string }
-export interface CatalogueList { id: string; tab: string; icon: string; heading: string; sub: string; empty: string }
+/** `tag`: the short name a card wears in that list; `accent`: the list's colour. */
+export interface CatalogueList { id: string; tab: string; icon: string; heading: string; sub: string; empty: string; tag: string; accent: string }
 
 export const CATALOGUE_GENRES: readonly CatalogueGenre[] = [
   { id: 'ask', title: 'Aşk', desc: 'Romantizmin, tutkunun ve sevginin yeri.', icon: '💘', color: '#e0457b' },
@@ -21,11 +22,11 @@ export const CATALOGUE_GENRES: readonly CatalogueGenre[] = [
 ];
 
 export const CATALOGUE_LISTS: readonly CatalogueList[] = [
-  { id: 'yeni', tab: '✨ Yeni Eklenenler', icon: '✨', heading: 'Yeni Eklenenler', sub: 'En taze eserler sıcağı sıcağına.', empty: 'Henüz eser eklenmemiş.' },
-  { id: 'sicak', tab: '🔥 Fırından Yeni Çıkmışlar', icon: '🔥', heading: 'Fırından Yeni Çıkmışlar', sub: 'Yeni bölüm yayınlayan eserler — taze hikayeyi yakala.', empty: 'Henüz eser yok.' },
-  { id: 'populer', tab: '⭐ Popüler', icon: '⭐', heading: 'Popüler', sub: 'En çok okunan, en çok beğenilen eserler.', empty: 'Henüz popüler eser yok.' },
-  { id: 'tamamlanmis', tab: '✅ Tamamlanmış', icon: '✅', heading: 'Tamamlanmışlar', sub: 'Başladığı gibi biten, tam eserler.', empty: 'Henüz tamamlanmış eser yok.' },
-  { id: 'klasikler', tab: '📜 Dünya Klasikleri', icon: '📜', heading: 'Dünya Klasikleri', sub: 'Zaman içinde parla veren, efsane eserleri keşfet.', empty: 'Henüz klasik eser yok.' },
+  { id: 'yeni', tab: '✨ Yeni Eklenenler', icon: '✨', heading: 'Yeni Eklenenler', sub: 'En taze eserler sıcağı sıcağına.', empty: 'Henüz eser eklenmemiş.', tag: '✨ Yeni', accent: '#3d8bfd' },
+  { id: 'sicak', tab: '🔥 Fırından Yeni Çıkmışlar', icon: '🔥', heading: 'Fırından Yeni Çıkmışlar', sub: 'Yeni bölüm yayınlayan eserler — taze hikayeyi yakala.', empty: 'Henüz eser yok.', tag: '🔥 Sıcak', accent: '#e8590c' },
+  { id: 'populer', tab: '⭐ Popüler', icon: '⭐', heading: 'Popüler', sub: 'En çok okunan, en çok beğenilen eserler.', empty: 'Henüz popüler eser yok.', tag: '⭐ Popüler', accent: '#d4a017' },
+  { id: 'tamamlanmis', tab: '✅ Tamamlanmış', icon: '✅', heading: 'Tamamlanmışlar', sub: 'Başladığı gibi biten, tam eserler.', empty: 'Henüz tamamlanmış eser yok.', tag: '✅ Tam', accent: '#2f9e44' },
+  { id: 'klasikler', tab: '📜 Dünya Klasikleri', icon: '📜', heading: 'Dünya Klasikleri', sub: 'Zaman içinde parla veren, efsane eserleri keşfet.', empty: 'Henüz klasik eser yok.', tag: '📜 Klasik', accent: '#a0522d' },
 ];
 
 /** Genre names that stand for another genre id (folded). */

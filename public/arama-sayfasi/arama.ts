@@ -62,7 +62,7 @@ async function start(): Promise<void> {
     const pages = Math.max(1, Math.ceil(results.length / PAGE_SIZE));
     page = Math.min(page, pages);
     grid.replaceChildren(...results.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((b) => {
-      const card = storyCard(b);
+      const card = storyCard(b, { statusPill: false });
       const st = statusValue(b);
       const badge = document.createElement('span');
       badge.className = 'ar-status ar-status-' + st;

@@ -30,13 +30,13 @@ function listBooks(pool: Book[], id: string): Book[] {
   }
 }
 
-function drawList(holder: HTMLElement, nav: HTMLElement, empty: HTMLElement, books: Book[], opts: { roman?: boolean; extraClass?: string }, page = 1): void {
+function drawList(holder: HTMLElement, nav: HTMLElement, empty: HTMLElement, books: Book[], opts: { roman?: boolean; extraClass?: string; listTag?: string }, page = 1): void {
   const pages = Math.max(1, Math.ceil(books.length / PAGE_SIZE));
   const p = Math.min(Math.max(1, page), pages);
   const slice = books.slice((p - 1) * PAGE_SIZE, p * PAGE_SIZE);
   holder.replaceChildren(...slice.map((b, i) => {
     const n = (p - 1) * PAGE_SIZE + i + 1;
-    return storyCard(b, { rank: opts.roman ? romanNumeral(n) : String(n), extraClass: opts.extraClass });
+    return storyCard(b, { rank: opts.roman ? romanNumeral(n) : String(n), extraClass: opts.extraClass, listTag: opts.listTag });
   }));
   empty.hidden = books.length > 0;
   drawPagination(nav, p, pages, (np) => {
@@ -146,8 +146,9 @@ async function start(): Promise<void> {
   else if (view === 'turler') genreGrid(pool);
   const list = catalogueList(view);
   if (list) {
+    $('view-' + list.id)?.style.setProperty('--list-accent', list.accent);
     drawList($('works-' + list.id)!, $('pagination-' + list.id)!, $('empty-' + list.id)!, listBooks(pool, list.id),
-      { roman: list.id === 'klasikler', extraClass: 'sc-' + list.id });
+      { roman: list.id === 'klasikler', extraClass: 'sc-' + list.id, listTag: list.tag });
   }
 }
 

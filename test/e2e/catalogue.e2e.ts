@@ -89,4 +89,16 @@ test.describe('catalogue pages', () => {
     await expect(page.locator('.tur-filtre.active')).toHaveText('+18');
     expect(await titlesIn(page, '#tur-detay-liste')).toEqual(['<img src=x onerror="window.__pwn=1">']);
   });
+
+  test('list cards wear the list tag; a chapter of this week gets the new-chapter pill, an older one not', async ({ page, rig }) => {
+    const day = 86_400_000;
+    serveBooks(rig, [
+      rec(1, { title: 'Taze', lastChapterAt: new Date(Date.now() - 2 * day).toISOString(), chapterCount: 3 }),
+      rec(2, { title: 'Bayat', lastChapterAt: new Date(Date.now() - 20 * day).toISOString(), chapterCount: 3, status: 'completed' }),
+    ]);
+    await page.goto(rig.site + '/katalog/sicak/');
+    const card = (t: string) => page.locator('#works-sicak .story-card', { has: page.locator('.sc-title', { hasText: t }) });
+    await expect(card('Taze').locator('.sc-pill')).toHaveText(['🔥 Sıcak', '🔥 Yeni bölüm']);
+    await expect(card('Bayat').locator('.sc-pill')).toHaveText(['🔥 Sıcak', '✓ Tamamlandı']);
+  });
 });

@@ -2,7 +2,8 @@
  * The book pool of the browsing pages (catalogue and search): the server's list, else the last
  * visit's books cache, plus the author's local works; and the story card they share.
  */
-import { dedupeBooks, esc, isHiddenStatus, toNumber, bookChapterCount, isCompletedStatus } from '../../../lib/book-ranking.ts';
+import { dedupeBooks, esc, isHiddenStatus, toNumber, toTime, bookChapterCount, isCompletedStatus } from '../../../lib/book-ranking.ts';
+import { compactCount } from '../../../lib/turkish-format.ts';
 import { listOf } from '../../../lib/book-search.ts';
 import { cssUrl } from '../../../lib/url-safety.ts';
 import { loadBooksCache, mapServerBooks, saveBooksCache } from '../../ana-sayfa/modules/book-list.ts';
@@ -65,20 +66,39 @@ export function paintCover(el: HTMLElement, b: Book): void {
   else el.textContent = (String(b.title ?? '').trim()[0] ?? 'K').toLocaleUpperCase('tr');
 }
 
-/** A story card (a link to the book page) with cover, title, author, summary, genres and figures. */
-export function storyCard(b: Book, opts: { rank?: string; extraClass?: string } = {}): HTMLAnchorElement {
+/** Days after its latest chapter that a book wears the "new chapter" pill. */
+export const NEW_CHAPTER_DAYS = 7;
+
+/** True when the book's latest chapter came out within the last `NEW_CHAPTER_DAYS` days. */
+export function hasNewChapter(b: Book, now = Date.now()): boolean {
+  const t = toTime(b.lastChapterAt);
+  return t > 0 && t <= now + 60_000 && now - t < NEW_CHAPTER_DAYS * 86_400_000;
+}
+
+/**
+ * A story card (a link to the book page) with cover, title, author, summary, genres, figures and
+ * the information pills; `rank` numbers it, `listTag` names the list it is shown in, and
+ * `statusPill` false leaves the completed pill to a status badge of the caller's.
+ */
+export function storyCard(b: Book, opts: { rank?: string; extraClass?: string; listTag?: string; statusPill?: boolean } = {}): HTMLAnchorElement {
   const a = document.createElement('a');
   a.className = 'story-card' + (opts.extraClass ? ' ' + opts.extraClass : '');
   a.href = bookHref(b);
   const rating = toNumber(b.rating);
   a.innerHTML = `${opts.rank ? `<span class="sc-rank">${esc(opts.rank)}</span>` : ''}<span class="sc-cover" aria-hidden="true"></span>
     <span class="sc-body"><span class="sc-title"></span><span class="sc-author"></span><span class="sc-desc"></span>
-    <span class="sc-tags"></span><span class="sc-figs">★ ${esc(rating.toFixed(1))} · ${esc(bookChapterCount(b))} bölüm${isCompletedStatus(b.status) ? ' · <span class="sc-pill">✓ Tamamlandı</span>' : ''}</span></span>`;
+    <span class="sc-tags"></span><span class="sc-figs">★ ${esc(rating.toFixed(1))} · ${esc(bookChapterCount(b))} bölüm · 👁 ${esc(compactCount(b.viewCount ?? b.views))}</span><span class="sc-pills"></span></span>`;
   paintCover(a.querySelector('.sc-cover') as HTMLElement, b);
   (a.querySelector('.sc-title') as HTMLElement).textContent = String(b.title ?? '');
   (a.querySelector('.sc-author') as HTMLElement).textContent = String(b.author ?? '');
   (a.querySelector('.sc-desc') as HTMLElement).textContent = String(b.cardDesc || '').slice(0, 160);
   (a.querySelector('.sc-tags') as HTMLElement).textContent = listOf(b.genres).slice(0, 3).join(' · ');
+  const pills = a.querySelector('.sc-pills') as HTMLElement;
+  const pill = (text: string, cls = '') => { const p = document.createElement('span'); p.className = 'sc-pill' + cls; p.textContent = text; pills.append(p); };
+  if (opts.listTag) pill(opts.listTag, ' sc-list-tag');
+  if (hasNewChapter(b)) pill('🔥 Yeni bölüm', ' sc-pill-fresh');
+  if (opts.statusPill !== false && isCompletedStatus(b.status)) pill('✓ Tamamlandı');
+  if (!pills.childElementCount) pills.remove();
   return a;
 }
 
