@@ -315,7 +315,22 @@ async function start(): Promise<void> {
   $('search-clear').addEventListener('click', () => { search.value = ''; query = ''; $('search-clear').hidden = true; draw(); search.focus(); });
   const sortBtn = $('sort-btn');
   const menu = $('sort-menu');
-  sortBtn.addEventListener('click', () => { menu.hidden = !menu.hidden; sortBtn.setAttribute('aria-expanded', String(!menu.hidden)); });
+  const closeMenu = (focusBack: boolean) => {
+    if (menu.hidden) return;
+    menu.hidden = true;
+    sortBtn.setAttribute('aria-expanded', 'false');
+    if (focusBack) sortBtn.focus();
+  };
+  sortBtn.addEventListener('click', () => {
+    menu.hidden = !menu.hidden;
+    sortBtn.setAttribute('aria-expanded', String(!menu.hidden));
+    if (!menu.hidden) menu.querySelector<HTMLButtonElement>('button.active')?.focus();
+  });
+  menu.addEventListener('keydown', (e) => { if (e.key === 'Escape') closeMenu(true); });
+  document.addEventListener('click', (e) => {
+    const t = e.target as Node | null;
+    if (t && !menu.contains(t) && !sortBtn.contains(t)) closeMenu(false);
+  });
   menu.querySelectorAll<HTMLButtonElement>('button[data-sort]').forEach((b) => b.addEventListener('click', () => {
     sort = b.dataset.sort ?? 'newest';
     $('sort-label').textContent = SORT_LABELS[sort];

@@ -188,3 +188,20 @@ test.describe('library cards and strips', () => {
     expect((await page.evaluate(() => (window as unknown as Win).KZ_Offline.getBook('gece-yarisi-kutuphanesi')))?.chapterCount).toBe(gece.chapterCount);
   });
 });
+
+test('the sort menu closes with Escape (focus back on its button) and with a tap outside', async ({ page, rig, signIn }) => {
+  await signIn(page, 'reader');
+  await page.goto(rig.site + '/kutuphane/');
+  await expect(page.locator('#stat-all')).toHaveText('4');
+  const menu = page.locator('#sort-menu');
+  await page.locator('#sort-btn').click();
+  await expect(menu.locator('[data-sort=newest]')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(page.locator('#sort-btn')).toBeFocused();
+  await expect(page.locator('#sort-btn')).toHaveAttribute('aria-expanded', 'false');
+  await page.locator('#sort-btn').click();
+  await expect(menu).toBeVisible();
+  await page.locator('.lib-hero h1').click();
+  await expect(menu).toBeHidden();
+});

@@ -102,6 +102,25 @@ export function storyCard(b: Book, opts: { rank?: string; extraClass?: string; l
   return a;
 }
 
+/**
+ * The page numbers a pagination shows: all of them up to seven pages, else the first, the last and
+ * the current one with its neighbours, a null standing for each gap of two pages or more.
+ */
+export function pageWindow(page: number, pages: number): (number | null)[] {
+  if (pages <= 7) return Array.from({ length: pages }, (_, i) => i + 1);
+  let from = Math.max(2, Math.min(page - 1, pages - 4));
+  let to = Math.min(pages - 1, Math.max(page + 1, 5));
+  // A gap never hides a single page: that page is shown instead.
+  if (from === 3) from = 2;
+  if (to === pages - 2) to = pages - 1;
+  const out: (number | null)[] = [1];
+  if (from > 2) out.push(null);
+  for (let p = from; p <= to; p++) out.push(p);
+  if (to < pages - 1) out.push(null);
+  out.push(pages);
+  return out;
+}
+
 /** Page buttons into `nav` (none for one page); `go` gets the 1-based page. */
 export function drawPagination(nav: HTMLElement, page: number, pages: number, go: (p: number) => void): void {
   nav.replaceChildren();
@@ -118,7 +137,15 @@ export function drawPagination(nav: HTMLElement, page: number, pages: number, go
     nav.append(b);
   };
   btn('‹', page - 1, { disabled: page <= 1, aria: 'Önceki sayfa ‹' });
-  for (let p = 1; p <= pages; p++) btn(String(p), p, { active: p === page });
+  for (const p of pageWindow(page, pages)) {
+    if (p === null) {
+      const gap = document.createElement('span');
+      gap.className = 'kz-page-gap';
+      gap.setAttribute('aria-hidden', 'true');
+      gap.textContent = '…';
+      nav.append(gap);
+    } else btn(String(p), p, { active: p === page });
+  }
   btn('›', page + 1, { disabled: page >= pages, aria: 'Sonraki sayfa ›' });
 }
 
