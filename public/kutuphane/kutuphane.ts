@@ -10,7 +10,7 @@ import { pageToast } from '../../lib/page-toast.ts';
 import type { OfflineBook } from '../../lib/offline-store-types.ts';
 import { readerAddress } from '../kitap-sayfasi/modules/loader/read-button.ts';
 import {
-  FAVS_KEY, LISTS_KEY, LIST_EMOJIS, SORT_LABELS, cleanItems, continueCards, copyIsBehind, readUserStore, readingPercent, sortItems,
+  FAVS_KEY, LISTS_KEY, LIST_EMOJIS, LIST_NAME_MAX, SORT_LABELS, cleanItems, cleanLists, continueCards, copyIsBehind, readUserStore, readingPercent, sortItems,
   writeUserStore, type ContinueCard, type LibItem, type UserList,
 } from './modules/shelf-items.ts';
 import { continueCardEl, coverOf, downloadedCardEl, percentBar } from './modules/library-cards.ts';
@@ -47,7 +47,7 @@ async function start(): Promise<void> {
   }
   const uid = String((user as any).id ?? (user as any).username ?? 'me');
   let items: LibItem[] = [];
-  let lists: UserList[] = readStore<UserList>(LISTS_KEY, uid).filter((l) => l && isSeriesKey(l.key) && typeof l.name === 'string');
+  let lists: UserList[] = cleanLists(readStore<unknown>(LISTS_KEY, uid));
   let favs = new Set<number>(readStore<number>(FAVS_KEY, uid).filter((n) => typeof n === 'number'));
   let filter = 'all';
   let sort = 'newest';
@@ -266,7 +266,7 @@ async function start(): Promise<void> {
   pop.addEventListener('keydown', (e) => { if (e.key === 'Escape') closePop(); });
   pop.addEventListener('click', (e) => { if (e.target === pop) closePop(); });
   $('lp-save').addEventListener('click', async () => {
-    const name = inp.value.trim().slice(0, 30);
+    const name = inp.value.trim().slice(0, LIST_NAME_MAX);
     if (!name) { inp.focus(); return; }
     if (!editing) {
       lists.push({ key: seriesKey(Date.now()), name, emoji });

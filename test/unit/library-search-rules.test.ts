@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { romanNumeral } from '../../lib/book-ranking.ts';
 import { relevance, searchBooks, type SearchFilters } from '../../lib/book-search.ts';
 import {
-  cleanItems, continueCards, copyIsBehind, readUserStore, readingPercent, sortItems, writeUserStore,
+  cleanItems, cleanLists, continueCards, copyIsBehind, readUserStore, readingPercent, sortItems, writeUserStore,
 } from '../../public/kutuphane/modules/shelf-items.ts';
 
 const none: SearchFilters = { q: '', genre: '', status: '', minRating: 0, minChapters: 0, sort: 'relevance' };
@@ -58,6 +58,13 @@ describe('library shelf items', () => {
     expect(cleanItems({ items: [good, null, 'x', { ...good, book: null }, { ...good, bookId: 'abc' }, { ...good, listKey: 5 }, { ...good, book: { title: 7 } }] })).toEqual([good]);
     expect(cleanItems({ items: 'nope' })).toEqual([]);
     expect(cleanItems(null)).toEqual([]);
+  });
+
+  it('keeps the device lists with a series key and a name, once each, names cut at 30', () => {
+    expect(cleanLists([
+      { key: 'ser_1', name: ' Gece ', emoji: '🌙' }, { key: 'ser_1', name: 'twice' }, { key: 'okunacak', name: 'fixed' }, { key: 'ser_x', name: 'bad key' },
+      { key: 'ser_2', name: '   ' }, { key: 'ser_3', name: 'a'.repeat(40), emoji: { no: 1 } }, null, 'ser_4',
+    ])).toEqual([{ key: 'ser_1', name: 'Gece', emoji: '🌙' }, { key: 'ser_3', name: 'a'.repeat(30), emoji: '📚' }]);
   });
 
   it('orders by the five keys, Turkish title order included', () => {

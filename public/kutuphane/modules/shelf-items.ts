@@ -5,6 +5,7 @@
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { toNumber, toTime } from '../../../lib/book-ranking.ts';
+import { isSeriesKey } from '../../../lib/shelves.ts';
 import type { OfflineBook } from '../../../lib/offline-store-types.ts';
 import type { ReadingHistoryEntry, ReadingProgress } from '../../../lib/globals/records-types.ts';
 
@@ -23,6 +24,21 @@ export function cleanItems(raw: unknown): LibItem[] {
   if (!Array.isArray(list)) return [];
   return list.filter((e): e is LibItem => !!e && typeof e === 'object' && typeof e.listKey === 'string' && !!e.book
     && typeof e.book === 'object' && typeof e.book.title === 'string' && Number.isFinite(Number(e.bookId)));
+}
+
+/** Longest name of a user list. */
+export const LIST_NAME_MAX = 30;
+
+/** The user's lists kept on the device: entries without a series key or a name are dropped. */
+export function cleanLists(raw: unknown[]): UserList[] {
+  const out: UserList[] = [];
+  for (const l of Array.isArray(raw) ? raw : []) {
+    if (!l || typeof l !== 'object') continue;
+    const { key, name, emoji } = l as Record<string, unknown>;
+    if (!isSeriesKey(key) || typeof name !== 'string' || !name.trim() || out.some((x) => x.key === key)) continue;
+    out.push({ key, name: name.trim().slice(0, LIST_NAME_MAX), emoji: typeof emoji === 'string' && emoji ? emoji.slice(0, 8) : LIST_EMOJIS[0] });
+  }
+  return out;
 }
 
 /** A copy in the order of a sort key; unknown keys order by newest. */
