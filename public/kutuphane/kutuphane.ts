@@ -66,7 +66,7 @@ async function start(): Promise<void> {
     for (const it of items) {
       if (!isSeriesKey(it.listKey)) continue;
       const own = lists.find((l) => l.key === it.listKey);
-      out.set(it.listKey, { key: it.listKey, name: it.listName || own?.name || it.listKey, emoji: own?.emoji ?? '📚' });
+      out.set(it.listKey, { key: it.listKey, name: (it.listName !== it.listKey && it.listName) || own?.name || it.listKey, emoji: own?.emoji ?? '📚' });
     }
     for (const l of lists) if (!out.has(l.key)) out.set(l.key, l);
     return [...out.values()];

@@ -57,6 +57,9 @@ describe('library shelf items', () => {
     const good = { bookId: 3, listKey: 'okuyorum', listName: 'Okuyorum', addedAt: '2026-01-01', book: { title: 'X' } };
     expect(cleanItems({ items: [good, null, 'x', { ...good, book: null }, { ...good, bookId: 'abc' }, { ...good, listKey: 5 }, { ...good, book: { title: 7 } }] })).toEqual([good]);
     expect(cleanItems({ items: 'nope' })).toEqual([]);
+    // A missing name reads as the fixed shelf's, else the key.
+    expect(cleanItems({ items: [{ ...good, bookId: '4', listKey: 'bekleniyor', listName: null }, { ...good, listKey: 'ser_9', listName: '' }] })
+      .map((i) => [i.bookId, i.listName])).toEqual([[4, 'Bekleniyor'], [3, 'ser_9']]);
     expect(cleanItems(null)).toEqual([]);
   });
 

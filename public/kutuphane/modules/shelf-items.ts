@@ -5,11 +5,12 @@
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { toNumber, toTime } from '../../../lib/book-ranking.ts';
-import { isSeriesKey } from '../../../lib/shelves.ts';
+import { isSeriesKey, shelfName, type ShelfEntry } from '../../../lib/shelves.ts';
 import type { OfflineBook } from '../../../lib/offline-store-types.ts';
 import type { ReadingHistoryEntry, ReadingProgress } from '../../../lib/globals/records-types.ts';
 
-export interface LibItem { bookId: number; listKey: string; listName: string; addedAt: string; book: Record<string, any> }
+/** A shelf entry as GET /library lists it, with the book; `listName` always filled. */
+export interface LibItem extends ShelfEntry { bookId: number; listName: string; addedAt: string; book: Record<string, any> }
 export interface UserList { key: string; name: string; emoji: string }
 
 /** Device stores, one object per user id. */
@@ -23,7 +24,8 @@ export function cleanItems(raw: unknown): LibItem[] {
   const list = raw && typeof raw === 'object' ? (raw as { items?: unknown }).items : undefined;
   if (!Array.isArray(list)) return [];
   return list.filter((e): e is LibItem => !!e && typeof e === 'object' && typeof e.listKey === 'string' && !!e.book
-    && typeof e.book === 'object' && typeof e.book.title === 'string' && Number.isFinite(Number(e.bookId)));
+    && typeof e.book === 'object' && typeof e.book.title === 'string' && Number.isFinite(Number(e.bookId)))
+    .map((e) => ({ ...e, bookId: Number(e.bookId), listName: shelfName(e) }));
 }
 
 /** Longest name of a user list. */
