@@ -4,12 +4,34 @@
  * the results, 12 a page. The query stays in the address as `q`.
  */
 import { CATALOGUE_GENRES } from '../../lib/catalogue-table.ts';
-import { searchBooks, statusValue, type SearchFilters } from '../../lib/book-search.ts';
+import { listOf, searchBooks, statusValue, type SearchFilters } from '../../lib/book-search.ts';
+import { bookChapterCount, toNumber } from '../../lib/book-ranking.ts';
+import { compactCount, formatTurkishInt } from '../../lib/turkish-format.ts';
+import { el } from '../../lib/dom-el.ts';
 import { PAGE_SIZE, browsable, drawPagination, loadBrowseBooks, matureOn, storyCard, type Book } from '../katalog/modules/browse-books.ts';
 
 const STATUS_LABEL: Record<string, string> = { 'tamamlandı': '✓ Tamamlandı', devam: '▶ Devam Ediyor', ara: '⏸ Ara Verildi' };
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+/** A story card as the search shows it: stars with rating and count, genre chips, status badge. */
+function resultCard(b: Book): HTMLAnchorElement {
+  const card = storyCard(b, { statusPill: false });
+  const rating = Math.max(0, Math.min(5, toNumber(b.rating)));
+  const filled = Math.round(rating);
+  const stars = el('span', 'ar-stars');
+  const glyphs = el('span', 'ar-star-glyphs', '★'.repeat(filled) + '☆'.repeat(5 - filled));
+  glyphs.setAttribute('aria-hidden', 'true');
+  stars.append(glyphs, ' ' + rating.toFixed(1) + ' (' + formatTurkishInt(toNumber(b.ratingCount)) + ')');
+  const tags = card.querySelector('.sc-tags') as HTMLElement;
+  tags.classList.add('ar-genre-chips');
+  tags.replaceChildren(...listOf(b.genres).slice(0, 3).map((g) => el('span', 'ar-genre-chip', g)));
+  tags.before(stars);
+  (card.querySelector('.sc-figs') as HTMLElement).textContent = bookChapterCount(b) + ' bölüm · 👁 ' + compactCount(b.viewCount ?? b.views);
+  const st = statusValue(b);
+  card.querySelector('.sc-body')!.append(el('span', 'ar-status ar-status-' + st, STATUS_LABEL[st]));
+  return card;
+}
 
 function chipRow(id: string, on: (val: string) => void): void {
   const chips = [...$(id).querySelectorAll<HTMLButtonElement>('button[data-val]')];
@@ -62,13 +84,7 @@ async function start(): Promise<void> {
     const pages = Math.max(1, Math.ceil(results.length / PAGE_SIZE));
     page = Math.min(page, pages);
     grid.replaceChildren(...results.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((b) => {
-      const card = storyCard(b, { statusPill: false });
-      const st = statusValue(b);
-      const badge = document.createElement('span');
-      badge.className = 'ar-status ar-status-' + st;
-      badge.textContent = STATUS_LABEL[st];
-      card.querySelector('.sc-body')!.append(badge);
-      return card;
+      return resultCard(b);
     }));
     drawPagination($('ar-pagination'), page, pages, (p) => { page = p; draw(); grid.scrollIntoView({ block: 'start' }); });
   };

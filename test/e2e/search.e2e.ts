@@ -61,4 +61,17 @@ test.describe('search page', () => {
     await expect(page.locator('#ar-grid img, #ar-results-hd img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __pwn?: number }).__pwn)).toBeUndefined();
   });
+
+  test('a result card: stars with rating and count, genre chips, status badge, its text beside the cover at full width', async ({ page, rig }) => {
+    serveBooks(rig, [rec(1, { title: 'Yıldız', rating: 4.4, ratingCount: 1234, genres: ['Gizem', 'Dram', 'Aşk', 'Korku'], status: 'hiatus', chapterCount: 12 })]);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(rig.site + '/arama-sayfasi/?q=yildiz');
+    const card = page.locator('#ar-grid .story-card');
+    await expect(card.locator('.ar-stars')).toHaveText('★★★★☆ 4.4 (1.234)');
+    await expect(card.locator('.ar-genre-chip')).toHaveText(['Gizem', 'Dram', 'Aşk']);
+    await expect(card.locator('.ar-status')).toHaveText('⏸ Ara Verildi');
+    await expect(card.locator('.sc-pill')).toHaveCount(0);
+    const [cardBox, bodyBox] = [await card.boundingBox(), await card.locator('.sc-body').boundingBox()];
+    expect(bodyBox!.width).toBeGreaterThan(cardBox!.width * 0.7);
+  });
 });

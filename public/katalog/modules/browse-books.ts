@@ -82,7 +82,7 @@ export function hasNewChapter(b: Book, now = Date.now()): boolean {
  */
 export function storyCard(b: Book, opts: { rank?: string; extraClass?: string; listTag?: string; statusPill?: boolean } = {}): HTMLAnchorElement {
   const a = document.createElement('a');
-  a.className = 'story-card' + (opts.extraClass ? ' ' + opts.extraClass : '');
+  a.className = 'story-card' + (opts.rank ? '' : ' sc-no-rank') + (opts.extraClass ? ' ' + opts.extraClass : '');
   a.href = bookHref(b);
   const rating = toNumber(b.rating);
   a.innerHTML = `${opts.rank ? `<span class="sc-rank">${esc(opts.rank)}</span>` : ''}<span class="sc-cover" aria-hidden="true"></span>
