@@ -18,6 +18,13 @@ export function statusLine(s: Status, plans: Plan[]): string {
   return name + ' · ' + s.daysLeft + ' gün kaldı';
 }
 
+/** An amount as Turkish prices are written: "449", "49,90". */
+export function priceText(price: unknown): string {
+  const n = Number(price);
+  if (!Number.isFinite(n)) return '—';
+  return n.toLocaleString('tr-TR', { minimumFractionDigits: Number.isInteger(n) ? 0 : 2, maximumFractionDigits: 2 });
+}
+
 function periodText(days: number): string {
   if (days >= 360) return '/ yıl';
   if (days >= 28 && days <= 31) return '/ ay';
@@ -56,7 +63,7 @@ async function start(): Promise<void> {
       const perks = (Array.isArray(p.perks) ? p.perks : []).map((x) => '<li>' + esc(x) + '</li>').join('');
       card.innerHTML = (p === yearly ? '<span class="mg-badge">En Avantajlı</span>' : '')
         + '<h3>' + esc(p.name) + '</h3>'
-        + '<div class="mg-price"><span class="mg-cur">' + esc(CURRENCY[p.currency] ?? p.currency) + '</span>' + esc(Number(p.price).toLocaleString('tr-TR')) + '</div>'
+        + '<div class="mg-price"><span class="mg-cur">' + esc(CURRENCY[p.currency] ?? p.currency) + '</span>' + esc(priceText(p.price)) + '</div>'
         + '<div class="mg-period">' + esc(periodText(Number(p.days))) + '</div><ul>' + perks + '</ul>';
       const buy = document.createElement('button');
       buy.type = 'button';

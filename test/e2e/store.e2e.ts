@@ -7,6 +7,7 @@ test.describe('store page', () => {
     await expect(page.locator('link[rel=canonical]')).toHaveAttribute('href', rig.site + '/magaza/');
     await expect(page.locator('#mg-plans .mg-plan')).toHaveCount(2);
     await expect(page.locator('#mg-plans .mg-plan.featured h3')).toHaveText('Yıllık');
+    await expect(page.locator('#mg-plans .mg-price')).toHaveText(['₺49,90', '₺449']);
     await expect(page.locator('#mg-test-banner')).toBeVisible();
     await expect(page.locator('#mg-status')).toBeHidden();
     await page.locator('.mg-buy').first().click();
