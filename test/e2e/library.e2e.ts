@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { seriousFindings } from './axe-findings.ts';
 
 const gridTitles = (page: import('@playwright/test').Page) => page.locator('#books-grid .lib-card-title').allTextContents();
 
@@ -205,3 +206,28 @@ test('the sort menu closes with Escape (focus back on its button) and with a tap
   await page.locator('.lib-hero h1').click();
   await expect(menu).toBeHidden();
 });
+
+for (const width of [1280, 375]) {
+  test(`the filled library in the app passes the audit at ${width} px: cards, bars, update button, open strip, menu, list popover`, async ({ page, rig, signIn, android }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const { accessToken } = await rig.login('reader');
+    const gece = (await (await rig.apiFetch('/api/books/gece-yarisi-kutuphanesi')).json()) as { id: number; title: string };
+    await rig.apiFetch('/api/progress/' + gece.id, { method: 'PUT', token: accessToken, body: JSON.stringify({ chapter: 2, percent: 40 }) });
+    await android(page);
+    await signIn(page, 'reader');
+    await page.goto(rig.site + '/kutuphane/');
+    await page.waitForFunction(() => !!(window as unknown as Partial<Win>).KZ_Offline);
+    await page.evaluate((t) => (window as unknown as Win).KZ_Offline.saveBook({ slug: 'gece-yarisi-kutuphanesi', title: t, author: 'x', cover: '', chapterCount: 1, downloadedAt: Date.now(), totalBytes: 1 }), gece.title);
+    await page.reload();
+    await expect(page.locator('#books-grid .lib-update')).toHaveCount(1);
+    await expect(page.locator('#books-grid .lib-progress')).toHaveCount(1);
+    await page.locator('#cont-more').click();
+    const found = await seriousFindings(page);
+    await page.locator('#sort-btn').click();
+    found.push(...await seriousFindings(page));
+    await page.keyboard.press('Escape');
+    await page.locator('#add-list-btn').click();
+    found.push(...await seriousFindings(page));
+    expect(found).toEqual([]);
+  });
+}
