@@ -66,8 +66,24 @@ interface Window {
   _wsHandleLoadFailure?: (slug: string | null, chapterNo: number) => void;
   /** True while the write lock after a failed load holds. */
   _wsLoadFailed?: boolean;
-  /** Runs the cloud-drive backup at once (backup module). */
-  KZ_flushOneDriveBackup?: () => void;
+  /** Runs the cloud-drive backup now; resolves when done or with {timeout: true} after the limit (3,000 ms). */
+  KZ_flushOneDriveBackup?: (maxWaitMs?: unknown) => Promise<unknown>;
+
+  // Image storage.
+  _cleanBase64ToR2?: (html: string) => Promise<string>;
+  _syncLocalImagesToR2?: () => Promise<void>;
+  _swapImageSrc?: (oldSrc: string, newSrc: string) => boolean;
+  _mirrorExternalImages?: () => Promise<void>;
+
+  // Device copies and cloud-drive backups.
+  _scheduleHeavyBackup?: (req: { content: string; title: string; slug: string | null; chapterNo: number }) => void;
+  _doHeavyBackup?: (req: { content: string; title: string; slug: string | null; chapterNo: number }) => Promise<void>;
+  _getActiveBookTitle?: () => string;
+  _buildBackupMeta?: (bookTitle: string) => import('../drive-backup-types.ts').BookBackupMeta | null;
+  _anyCloudConnected?: () => boolean;
+  _scheduleOneDriveBackup?: () => void;
+  _doOneDriveBackup?: () => Promise<unknown>;
+  _setOdStatus?: (state: 'syncing' | 'ok' | 'error' | 'idle') => void;
 
   // Other studio scripts.
   WsWindow?: KzStudioWindowing;

@@ -11,7 +11,7 @@ import { makeConfirm, makeRangeKeeper, makeSaveStatus, makeToast, makeWordCount 
 import { bindWritingViewport, fixResumeScroll, setupFontWidget } from '../modules/layout.ts';
 import { ensureSurfacePids, getContentForSave, isCurrentChapterEmpty, setEditorContent } from '../modules/content.ts';
 import { IMAGE_AND_BACKUP_ROWS, callIfPresent, installTriggers, type TriggerRow } from '../modules/triggers.ts';
-import { createCtx, openDraftKey, resolveApiSlug, status } from '../modules/save/context.ts';
+import { createCtx, openDraftKey, resolveApiSlug, status, writesHeld } from '../modules/save/context.ts';
 import { markDraftClean } from '../modules/save/records.ts';
 import {
   TEXTS, cancelPendingSaves, doCloudDraftSync, draftContent, flushOutbox, saveDraft, saveNow, scheduleCloudDraftSync, setWsSaved,
@@ -20,6 +20,8 @@ import { isChapterPublished, setChapterPublishedLocal, togglePublishCurrent, wsS
 import { bindTitleSync, cleanupEmptyChapter, flushOnExit } from '../modules/save/exit.ts';
 import { initialContentLoad, loadDraft, readLocalDraft } from '../modules/load/load.ts';
 import { lockWriting } from '../modules/load/lock.ts';
+import { installImageStore } from '../modules/images-storage/install.ts';
+import { installBackups } from '../modules/backup/install.ts';
 
 const win = window;
 const doc = document;
@@ -84,6 +86,10 @@ win._readLocalDraft = () => readLocalDraft(ctx);
 win._draftContent = (key, draft) => draftContent(ctx, key, draft);
 win._wsHandleLoadFailure = (slug, n) => lockWriting(ctx, slug, n);
 win._wsLoadFailed = false;
+
+// Image storage, device copies and cloud-drive backups (none of them before the load decides).
+installImageStore(win, () => writesHeld(ctx));
+installBackups(win, localStorage, () => writesHeld(ctx));
 
 const saveBtn = doc.getElementById('ws-save-btn');
 saveBtn?.addEventListener('click', () => win._wsSaveNow!());

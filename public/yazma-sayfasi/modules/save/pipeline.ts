@@ -107,6 +107,8 @@ export function saveDraft(ctx: StudioCtx): Promise<void> {
     done();
   }
   scheduleCloudDraftSync(ctx);
+  ctx.win._scheduleOneDriveBackup?.();
+  ctx.win._scheduleHeavyBackup?.({ content: text, title: draft.baslik, slug: draft.apiSlug ?? null, chapterNo: ctx.chapterNo });
   return result;
 }
 
@@ -205,7 +207,7 @@ async function sendStoredDraft(ctx: StudioCtx, key: string, d: StudioDraft): Pro
   const api = ctx.win.KZ_API!;
   let text = await draftContent(ctx, key, d);
   if (text === null) return;
-  const clean = (ctx.win as unknown as { _cleanBase64ToR2?: (html: string) => Promise<string> })._cleanBase64ToR2;
+  const clean = ctx.win._cleanBase64ToR2;
   if (typeof clean === 'function') {
     try { text = await clean(text); } catch { /* sent with its pictures inline */ }
   }
