@@ -22,8 +22,12 @@ export interface DeploySettings {
   supportEmail: string;
   /** Privacy contact e-mail address shown on the privacy page. */
   privacyEmail: string;
-  /** OneDrive application id. */
+  /** OneDrive application id (empty: the OneDrive backup is never connected). */
   onedriveAppId: string;
+  /** Base address of Microsoft's file service (Graph) that the OneDrive backup writes through. */
+  graphBaseUrl: string;
+  /** Base address of Google's Drive REST service that the Google Drive backup writes through. */
+  driveBaseUrl: string;
   /** Style sheet address that declares the web fonts. Served from our own origin by default. */
   fontCssUrl: string;
   /** Address of the on-device debug console script. */
@@ -74,6 +78,8 @@ export function loadSettings(overrides: Partial<DeploySettings> = {}, env: NodeJ
     supportEmail: fromEnv('supportEmail', 'destek@korvazelmat.test'),
     privacyEmail: fromEnv('privacyEmail', 'gizlilik@korvazelmat.test'),
     onedriveAppId: fromEnv('onedriveAppId', ''),
+    graphBaseUrl: fromEnv('graphBaseUrl', 'https://graph.microsoft.com/v1.0'),
+    driveBaseUrl: fromEnv('driveBaseUrl', 'https://www.googleapis.com'),
     fontCssUrl: fromEnv('fontCssUrl', '/fonts/fonts.css'),
     debugConsoleUrl: fromEnv('debugConsoleUrl', '/vendor/debug-console.js'),
     androidBridgeName: fromEnv('androidBridgeName', 'KorvaZelmatNative'),
