@@ -1,7 +1,6 @@
 /**
  * Call groups whose behaviour this server does not have yet: community, audio, administrator
- * actions and the administration panel, recommendations, finance, translation, Google
- * Drive. Every route exists,
+ * actions and the administration panel, recommendations, finance and translation. Every route exists,
  * checks its input like the real one would, and answers 501 with a clear error, never a made-up
  * success.
  */
@@ -41,8 +40,6 @@ const ROUTES: [Method, string, Record<string, unknown>?][] = [
   ['POST', '/admin/finance/clawback/:poolId', { body: obj({ reason: str(0, 2000) }) }],
   // translate
   ['GET', '/translate/:slug/:no', { querystring: { type: 'object', required: ['lang'], properties: { lang: str(2, 20) } } }],
-  // gdrive
-  ['POST', '/gdrive/connect', { body: obj({ code: str(1, 4000) }, ['code']) }], ['GET', '/gdrive/token'], ['POST', '/gdrive/disconnect'], ['GET', '/gdrive/status'],
 ];
 
 export default async function notBuiltRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
