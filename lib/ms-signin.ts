@@ -36,3 +36,6 @@ export function msLibrary(win: Window): MsLibrary | null {
   const lib = (win as unknown as { msal?: Partial<MsLibrary> }).msal;
   return lib && typeof lib.PublicClientApplication === 'function' ? (lib as MsLibrary) : null;
 }
+
+/** The vendored library's address on this site (the build copies it from node_modules). */
+export const MS_LIBRARY_PATH = '/vendor/msal-browser-2.38.3.js';

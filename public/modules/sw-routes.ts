@@ -66,6 +66,8 @@ export function isStorableApiPath(pathname: string): boolean {
 /** The rule for a GET request, or null when the worker leaves it to the network. */
 export function routeOf(req: Pick<Request, 'mode' | 'destination' | 'headers'>, url: URL, s: Where): Route {
   if (isApiRequest(url, s)) return isPublicList(url.pathname) ? 'api-list' : 'api';
+  // The sign-in return page and its scripts: the answer in the address must reach the page fresh.
+  if (url.pathname.startsWith('/onedrive/')) return null;
   if (req.mode === 'navigate' || (req.headers.get('Accept') ?? '').includes('text/html')) return 'page';
   if (req.destination === 'image' || IMAGE_EXT.test(url.pathname)) return 'image';
   if (req.destination === 'font' || FONT_EXT.test(url.pathname) || url.hostname.includes('fonts.g')) return 'font';

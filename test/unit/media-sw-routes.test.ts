@@ -31,6 +31,9 @@ describe('worker routing, first rule wins', () => {
     ['https://site.example/indir/version.json', {}, null],
     ['https://site.example/manifest.webmanifest', { destination: 'manifest' as RequestDestination }, null],
     ['https://site.example/robots.txt', {}, null],
+    ['https://site.example/onedrive/callback.html#code=x', { mode: 'navigate' as RequestMode }, null],
+    ['https://site.example/onedrive/callback/', { mode: 'navigate' as RequestMode }, null],
+    ['https://site.example/onedrive/callback.js?v=1', { destination: 'script' as RequestDestination }, null],
   ] as const)('%s %j → %s', (url, opts, want) => {
     expect(route(url, opts)).toBe(want);
   });
