@@ -28,7 +28,11 @@ export function createDriveState(): DriveState {
     onChange: (fn) => { if (typeof fn === 'function') listeners.push(fn); },
     notify,
     async write(key, fp, job) {
-      if (syncing || written.get(key) === fp) return { skipped: true };
+      if (syncing || written.get(key) === fp) {
+        // A notice even so: a page that painted "syncing" for this backup repaints from the status.
+        queueMicrotask(notify);
+        return { skipped: true };
+      }
       syncing = true;
       notify();
       try {

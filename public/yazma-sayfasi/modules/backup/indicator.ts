@@ -110,7 +110,8 @@ export function hookIndicator(win: Window, backup: CloudBackup): void {
   for (const mod of [win.KZ_OneDrive, win.KZ_GDrive]) {
     try { if (mod && typeof mod.onStatusChange === 'function') mod.onStatusChange(onChange); } catch { /* no notices from it */ }
   }
-  if (anyCloudConnected(win)) setOdStatus(win, 'idle');
+  // Idle with a drive connected; empty and hidden without one.
+  setOdStatus(win, 'idle');
   if (!el || el.dataset.odBound) return;
   el.dataset.odBound = '1';
   el.style.cursor = 'pointer';
