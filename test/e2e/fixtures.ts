@@ -22,6 +22,7 @@ import { loadSettings, type DeploySettings } from '../../build/settings.ts';
 import { DEMO_ACCOUNTS } from '../../server/seed.ts';
 import { installAndroidDouble, type AndroidDouble, type AndroidDoubleOptions } from './android-double.ts';
 import { TEST_GOOGLE_CLIENT_ID, TEST_GOOGLE_SCRIPT } from './google-double.ts';
+import { TEST_DRIVE_BASE, TEST_GRAPH_BASE, TEST_ONEDRIVE_APP_ID } from './msal-double.ts';
 
 export type Role = keyof typeof DEMO_ACCOUNTS;
 
@@ -76,6 +77,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         // Google sign-in against the double in google-double.ts, which serves this address.
         googleClientId: TEST_GOOGLE_CLIENT_ID,
         googleClientScript: TEST_GOOGLE_SCRIPT,
+        // The drive backups against doubles (msal-double.ts, drive-services.ts): loopback
+        // addresses nothing listens on, answered through page.route.
+        onedriveAppId: TEST_ONEDRIVE_APP_ID,
+        graphBaseUrl: TEST_GRAPH_BASE,
+        driveBaseUrl: TEST_DRIVE_BASE,
       });
       const distDir = path.join(at, 'dist');
       // Outside CI a script that does not compile is reported and skipped, so work in progress in one

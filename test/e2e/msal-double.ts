@@ -6,6 +6,11 @@
  */
 import type { Page } from '@playwright/test';
 
+/** Settings the rig builds the site with, so the real drive modules run against doubles. */
+export const TEST_ONEDRIVE_APP_ID = 'kz-e2e-onedrive-app';
+export const TEST_GRAPH_BASE = 'http://127.0.0.1:9/graph/v1.0';
+export const TEST_DRIVE_BASE = 'http://127.0.0.1:9/gdrive-api';
+
 export interface MsalPlan {
   /** handleRedirectPromise's result; `reject` makes it reject with that error message instead. */
   result?: { account?: { username: string } | null } | null;

@@ -4,6 +4,7 @@
  */
 import type { LocalWork } from '../../../lib/book-card.ts';
 import { escapeText as esc, makeConfirm } from '../../yazma-sayfasi/modules/services.ts';
+import { createDriveConnections } from './drives.ts';
 
 export const SECTIONS = ['eserler', 'kazanc', 'hesap', 'yedekler', 'cop'] as const;
 const WORK_PREFIX = 'ke-work-';
@@ -59,6 +60,7 @@ export function createPanel(d: PanelDeps) {
   const el = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const api = () => win.KZ_API as any;
   const confirm = makeConfirm(doc);
+  const drives = createDriveConnections(win);
   let editing: PanelWork | null = null;
   let chosenEmoji = '📖';
   let wallet: any = null;
@@ -270,12 +272,7 @@ export function createPanel(d: PanelDeps) {
   // ---------- backups ----------
   async function loadBackups(): Promise<void> {
     const lf = win.KZ_LocalFiles;
-    const od = (win as any).KZ_OneDrive;
-    const gd = (win as any).KZ_GDrive;
-    el('yb-loc-od-stat')!.textContent = od ? (od.isConnected?.() ? 'Bağlı' : 'Bağlı değil') : 'Bu sürümde yok';
-    el('yb-od-connect')!.hidden = !od || !!od.isConnected?.();
-    el('yb-loc-gd-stat')!.textContent = gd ? (gd.isConnected?.() ? 'Bağlı' : 'Bağlı değil') : 'Bu sürümde yok';
-    el('yb-gd-connect')!.hidden = !gd || !!gd.isConnected?.();
+    drives.render();
     const box = el('yb-books')!;
     if (!lf || !lf.available()) { el('yb-loc-local-stat')!.textContent = 'Bu cihazda klasör yok'; box.innerHTML = '<p class="yp-empty">Bu cihazda yedek yok.</p>'; return; }
     let books: { slug: string; title: string }[] = [];
@@ -359,8 +356,9 @@ export function createPanel(d: PanelDeps) {
       const pop = el('yp-od-pop')!;
       pop.hidden = !pop.hidden;
       el('btn-od-toggle')!.setAttribute('aria-expanded', String(!pop.hidden));
-      if (!pop.hidden) pop.textContent = (win as any).KZ_OneDrive ? 'OneDrive yedeklemesi hazır.' : 'Bulut yedekleme bu sürümde henüz yok.';
+      if (!pop.hidden && !win.KZ_OneDrive && !win.KZ_GDrive) pop.textContent = 'Bulut yedekleme bu sürümde henüz yok.';
     });
+    drives.start();
     renderAuthor();
     void loadWorks();
     void loadTrash();
