@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { installDriveDoubles, driveCalls, type DrivePlans } from './drive-double.ts';
+import { installDrive, installGraph } from './drive-services.ts';
+import { installMsalDouble } from './msal-double.ts';
 import { STUDIO_BOOK, editorReady, fakeUser, seedDrafts, studio } from './studio-harness.ts';
 
 const SERVER = studio(`?apiSlug=${STUDIO_BOOK}&ch=1`);
@@ -211,5 +213,32 @@ test.describe('studio: cloud-drive backups', () => {
     await page.evaluate(() => { window._wsLoadFailed = false; });
     await page.evaluate(() => window.dispatchEvent(new Event('beforeunload')));
     await expect.poll(async () => (await driveCalls(page, 'od')).length).toBe(1);
+  });
+});
+
+test.describe('studio: the real drive modules', () => {
+  test('a connected OneDrive and Google Drive both get the chapter, and the indicator reports it', async ({ page, rig, signIn }) => {
+    const s = await signIn(page, 'author');
+    await rig.apiFetch('/api/gdrive/connect', { method: 'POST', token: s.accessToken, body: JSON.stringify({ code: 'kz-test-yazar' }) });
+    await installMsalDouble(page, { accounts: [{ username: 'yazar@ornek.test' }] });
+    const graph = await installGraph(page);
+    const drive = await installDrive(page);
+    await page.goto(rig.site + SERVER);
+    await editorReady(page);
+    const ind = page.locator('#ws-od-status');
+    await expect(ind).toHaveClass('ws-od-status ws-od-status--idle');
+    await ind.click();
+    await expect(page.locator('#ws-toast')).toHaveText('✓ Buluta yedeklendi.');
+    await expect(ind).toHaveClass('ws-od-status ws-od-status--ok');
+    const put = graph.find((r) => r.url.endsWith('/Bolum-001.html:/content'))!;
+    expect(put).toMatchObject({ method: 'PUT', auth: 'Bearer od-test-token' });
+    expect(put.url).toContain('/me/drive/special/approot:/' + encodeURIComponent('gece yarisi kutuphanesi (' + STUDIO_BOOK + ')') + '/');
+    const created = drive.find((r) => r.url.includes('uploadType=multipart'))!;
+    expect(created.auth).toMatch(/^Bearer kz-gd-/);
+    expect(created.body).toContain('"name":"Bolum-001.html"');
+    // Nothing changed since: both modules skip, and the indicator is not left spinning.
+    await ind.click();
+    await expect(page.locator('#ws-toast')).toHaveText('Yedek atlandı (değişiklik yok / meşgul).');
+    await expect(ind).toHaveClass('ws-od-status ws-od-status--idle');
   });
 });
