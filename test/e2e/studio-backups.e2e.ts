@@ -128,7 +128,7 @@ test.describe('studio: cloud-drive backups', () => {
       await page.evaluate(([a, b]) => { (window as any).__driveSet('gd', b); (window as any).__driveSet('od', a); }, [od, gd]);
       await expect(ind).toHaveClass('ws-od-status ws-od-status--' + state);
       await expect(ind).toHaveAttribute('title', title);
-      await expect(ind.locator('svg.ws-od-cloud path')).toHaveCount(state === 'error' ? 2 : 1);
+      expect((await ind.locator('svg.ws-od-cloud path').getAttribute('d'))!.includes('M4 4l16 16')).toBe(state === 'error');
     }
     await expect(ind).toHaveAttribute('role', 'button');
   });

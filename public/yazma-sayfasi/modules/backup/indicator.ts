@@ -5,6 +5,7 @@
  */
 import type { DriveModule, DriveStatus } from '../../../../lib/drive-backup-types.ts';
 import { navigate } from '../../../../lib/navigation.ts';
+import { svgIcon } from '../../../../lib/svg-icon.ts';
 import { FLUSH_LIMIT_MS, anyCloudConnected, isConnected, type BackupOutcome, type CloudBackup, type OdState } from './cloud.ts';
 
 export const OD_TITLES: Record<OdState, string> = {
@@ -22,32 +23,12 @@ export const OD_TOASTS = {
   failed: '✗ Yedek hatası: ',
 } as const;
 
-const SVG = 'http://www.w3.org/2000/svg';
+const CLOUD_PATH = 'M7 18h10a4 4 0 0 0 .6-7.96A6 6 0 0 0 6.2 9.1 4.5 4.5 0 0 0 7 18z';
+/** The diagonal stroke across the cloud in the error state. */
+export const CROSS_PATH = 'M4 4l16 16';
 
-function cloudDrawing(doc: Document, crossed: boolean): SVGSVGElement {
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.setAttribute('class', 'ws-od-cloud');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '20');
-  svg.setAttribute('height', '20');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = doc.createElementNS(SVG, 'path');
-  path.setAttribute('d', 'M7 18h10a4 4 0 0 0 .6-7.96A6 6 0 0 0 6.2 9.1 4.5 4.5 0 0 0 7 18z');
-  path.setAttribute('fill', 'none');
-  path.setAttribute('stroke', 'currentColor');
-  path.setAttribute('stroke-width', '1.8');
-  path.setAttribute('stroke-linejoin', 'round');
-  svg.append(path);
-  if (crossed) {
-    const line = doc.createElementNS(SVG, 'path');
-    line.setAttribute('d', 'M4 4l16 16');
-    line.setAttribute('stroke', 'currentColor');
-    line.setAttribute('stroke-width', '2');
-    line.setAttribute('stroke-linecap', 'round');
-    svg.append(line);
-  }
-  return svg;
-}
+const cloudDrawing = (doc: Document, crossed: boolean) =>
+  svgIcon(CLOUD_PATH + (crossed ? ' ' + CROSS_PATH : ''), { size: 20, cls: 'ws-od-cloud', line: true }, doc);
 
 /** `_setOdStatus(state)`: paints the indicator; with no drive connected it is emptied and hidden. */
 export function setOdStatus(win: Window, state: OdState): void {
