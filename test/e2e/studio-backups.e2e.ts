@@ -4,10 +4,14 @@ import { installDriveDoubles, driveCalls, type DrivePlans } from './drive-double
 import { installDrive, installGraph } from './drive-services.ts';
 import { installMsalDouble } from './msal-double.ts';
 import { STUDIO_BOOK, editorReady, fakeUser, seedDrafts, studio } from './studio-harness.ts';
+import { clearServerNotes } from './notes-harness.ts';
 
 const SERVER = studio(`?apiSlug=${STUDIO_BOOK}&ch=1`);
 const LOCAL_WORK = { 'ke-work-w7': { title: 'Yerel Defter', chapters: [{ title: 'Bir' }, { title: 'İki' }] } };
 const LOCAL = studio('?book=ke-w7&ch=1');
+
+// The demo book's seeded notes would add a book-metadata backup to every run; each test brings its own.
+test.beforeEach(({ rig }) => clearServerNotes(rig));
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await page.locator('.ws-body-editor > *').last().click();
