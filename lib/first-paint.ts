@@ -36,3 +36,18 @@ export function atIdle(fn: () => void, win: Scheduler = window, timeoutMs = 2000
     else win.setTimeout(fn, fallbackMs);
   }, win);
 }
+
+/**
+ * Runs `fn` when the document is ready and, on a page whose first screen waits for its content
+ * (one that sets `__KZ_AFTER_FIRST_TEXT__`), once that content is painted; elsewhere as soon as
+ * the document is ready.
+ */
+export function whenReadyAfterText(fn: () => void): void {
+  const go = (): void => {
+    const later = window.__KZ_AFTER_FIRST_TEXT__;
+    if (typeof later === 'function') later(fn);
+    else fn();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', go, { once: true });
+  else go();
+}

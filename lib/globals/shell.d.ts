@@ -24,6 +24,12 @@ interface Window {
   __KZ_PREFS_SYNC_PULL?: () => Promise<void>;
   /** Latch of the top bar's behaviour script. */
   __KZ_UST_BAR__?: boolean;
+  /**
+   * Set by a page whose first screen waits for its content (the reader's chapter loader): runs a
+   * task once that content is painted. Scripts the first screen does not need start through it
+   * (see `whenReadyAfterText` in lib/first-paint.ts).
+   */
+  __KZ_AFTER_FIRST_TEXT__?: (fn: () => void) => void;
   /** Mature-content gate. */
   KZ_matureOn?: () => boolean;
   KZ_openMatureGate?: () => Promise<boolean>;

@@ -5,6 +5,7 @@
  */
 
 import { addStyleOnce } from '../../lib/style-once.ts';
+import { atIdle } from '../../lib/first-paint.ts';
 
 const BANNER_ID = 'kz-sw-update-banner';
 const STYLE_ID = 'kz-sw-style';
@@ -145,14 +146,18 @@ export function installUpdateFlow(): void {
   });
 
   window.addEventListener('load', () => {
-    sw.register('/sw.js', { scope: '/' }).then((reg) => {
-      registration = reg;
-      reg.update().catch(() => undefined);
-      if (reg.waiting && sw.controller) remember(reg.waiting);
-      watch(reg.installing);
-      reg.addEventListener('updatefound', () => watch(reg.installing));
-    }).catch((err: unknown) => {
-      console.warn('[SW] Kayıt edilemedi:', err instanceof Error ? err.message : String(err));
+    // The worker's install fetches and stores the whole shell: it waits for a quiet moment
+    // after the first paint, so it never competes with the page's first screen.
+    atIdle(() => {
+      sw.register('/sw.js', { scope: '/' }).then((reg) => {
+        registration = reg;
+        reg.update().catch(() => undefined);
+        if (reg.waiting && sw.controller) remember(reg.waiting);
+        watch(reg.installing);
+        reg.addEventListener('updatefound', () => watch(reg.installing));
+      }).catch((err: unknown) => {
+        console.warn('[SW] Kayıt edilemedi:', err instanceof Error ? err.message : String(err));
+      });
     });
     sw.addEventListener('controllerchange', () => {
       if (!hadController || reloaded) return;

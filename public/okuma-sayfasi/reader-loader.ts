@@ -53,4 +53,7 @@ const env: LoaderEnv = {
   log: (...args) => console.log(...args),
 };
 
+// The page's other scripts start what the first text does not need through this.
+window.__KZ_AFTER_FIRST_TEXT__ = (fn) => env.afterFirstText!(fn);
+
 void startLoader(env);

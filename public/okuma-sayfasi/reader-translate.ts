@@ -3,11 +3,12 @@
  * a free translation and a prepared one ("Rud-edarozo"), with word suggestions on the
  * translation. Runs once per page; the work lives in ./modules/translate/.
  */
-import { whenReady } from './modules/loader/dom.ts';
+import { whenReadyAfterText } from '../../lib/first-paint.ts';
 import { startTranslate } from './modules/translate/translate.ts';
 
 const w = window as unknown as { __KZ_RDR_TR__?: boolean };
 if (!w.__KZ_RDR_TR__) {
   w.__KZ_RDR_TR__ = true;
-  whenReady(() => { void startTranslate(); });
+  // The bar is not needed for the first text: it starts once that is painted.
+  whenReadyAfterText(() => { void startTranslate(); });
 }

@@ -13,6 +13,7 @@ import { startSearch } from './modules/search.ts';
 import { startLanguage } from './modules/lang.ts';
 import { loadBadges, logoutUser, startAccount, updateProfileAvatar } from './modules/account.ts';
 import { startUpdates } from './modules/updates.ts';
+import { whenReadyAfterText } from '../../lib/first-paint.ts';
 
 function growTextArea(el: HTMLTextAreaElement | null | undefined): void {
   if (!el || !el.style) return;
@@ -46,6 +47,7 @@ function growTextArea(el: HTMLTextAreaElement | null | undefined): void {
     if (document.readyState === 'complete') loadBadges();
     else window.addEventListener('load', loadBadges, { once: true });
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+  // On a page whose first screen waits for its content, the bar's behaviour waits until that
+  // content is painted (its markup and look are in place before).
+  whenReadyAfterText(start);
 })();

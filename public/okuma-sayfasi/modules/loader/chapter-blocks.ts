@@ -15,7 +15,7 @@ import { ChapterSplitter, parseChapter, type ChapterSanitizer } from './split.ts
 /** Top-level elements sanitised together in one step. */
 export const PART_ELEMENTS = 40;
 /** Characters of a chapter parsed first, for its first parts. */
-export const HEAD_CHARS = 32_000;
+export const HEAD_CHARS = 16_000;
 
 /** The top-level elements of chapter HTML, parsed inertly (nothing loads, nothing runs). */
 function topLevel(html: string): Element[] {
@@ -126,6 +126,18 @@ export class ChapterBlocks {
 
   /** Makes the first part. */
   first(): void {
-    while (!this.firstPartDone() && this.step()) { /* next part */ }
+    while (!this.firstPartDone() && this.step(this.firstStep())) { /* next part */ }
+  }
+
+  /**
+   * Elements for the next step of the first part: as many as blocks are still missing, and a
+   * few more, since the splitter holds back the last ones; a resume block found by id takes
+   * whole parts.
+   */
+  private firstStep(): number {
+    if (this.resume && this.resumeIndexGiven === null) return PART_ELEMENTS;
+    const at = this.resumeIndexGiven;
+    const missing = firstBatchSize(Infinity, at) - this.paras.length;
+    return Math.min(PART_ELEMENTS * 4, Math.max(8, missing + 4));
   }
 }

@@ -7,6 +7,7 @@ import { cssUrl } from '../../../../lib/url-safety.ts';
 import { compactCount } from '../../../../lib/turkish-format.ts';
 import { setSupporterLine } from '../shared/supporters.ts';
 import { byId, setTextAll, setTextId } from './dom.ts';
+import { afterFirstPaint } from '../../../../lib/first-paint.ts';
 
 /** Gradient pairs of the painted cover, by palette index modulo 6. */
 export const COVER_PAIRS: [string, string][] = [
@@ -49,6 +50,13 @@ function paintBackground(target: HTMLElement | null, bg: string | null): void {
   target.style.backgroundPosition = 'center';
 }
 
+/** The chapter-list cover, the big cover and the donation sheet's picture. */
+function paintCovers(bg: string | null): void {
+  paintBackground(byId('lp-cover'), bg);
+  paintBackground(document.querySelector<HTMLElement>('#coverview .cover-big'), bg);
+  byId('donatemodal')?.querySelectorAll<HTMLElement>('.d-av').forEach((e) => paintBackground(e, bg));
+}
+
 /** Fills covers, the author card and the donation sheet from the book's meta. */
 export function setReaderMeta(meta: KzReaderMeta | null | undefined): void {
   const m = meta ?? {};
@@ -56,19 +64,20 @@ export function setReaderMeta(meta: KzReaderMeta | null | undefined): void {
   const author = typeof m.author === 'string' ? m.author : '';
   const supporters = Number(m.supporters) || 0;
   const initial = (firstChar(author.trim()) || firstChar(title.trim()) || '?').toLocaleUpperCase('tr');
-  let bg = m.coverUrl ? cssUrl(m.coverUrl) : null;
-  if (!bg) {
-    const png = paintCover(title, typeof m.coverPlt === 'number' ? m.coverPlt : 0);
-    bg = png ? cssUrl(png) : null;
+  const bg = m.coverUrl ? cssUrl(m.coverUrl) : null;
+  if (bg) paintCovers(bg);
+  else {
+    // The painted cover only shows in closed panels: it is drawn once the chapter is on screen.
+    afterFirstPaint(() => {
+      const png = paintCover(title, typeof m.coverPlt === 'number' ? m.coverPlt : 0);
+      paintCovers(png ? cssUrl(png) : null);
+    });
   }
-  paintBackground(byId('lp-cover'), bg);
-  paintBackground(document.querySelector<HTMLElement>('#coverview .cover-big'), bg);
   setTextAll('asc-name', author || 'Yazar');
   setTextAll('asc-av', initial);
   document.querySelectorAll<HTMLElement>('.asc-meta').forEach((el) => setSupporterLine(el, supporters > 0 ? compactCount(supporters) + ' kişi bu yazarı destekliyor' : 'İlk destekçi sen ol', supporters > 0));
   const sheet = byId('donatemodal');
   if (sheet) {
-    sheet.querySelectorAll<HTMLElement>('.d-av').forEach((e) => paintBackground(e, bg));
     setTextAll('d-av-name', author || 'Yazar', sheet);
     setTextAll('d-av-book', title, sheet);
   }

@@ -7,6 +7,7 @@ import { blockIds, buildBlocks, firstBatchSize, LATER_BATCH, resumeIndex } from 
 import { bindZoom, scaleImages } from './images.ts';
 import { byId, nextFrame, pageGlobals, scrollerEl } from './env.ts';
 import type { ViewContext } from './state.ts';
+import { afterFirstPaint } from '../../../../lib/first-paint.ts';
 
 export interface RenderHooks {
   /** Binds the tap handling of one new block (its `ptxt`). */
@@ -146,7 +147,9 @@ export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
     hooks.batchAdded?.();
     nextFrame(step);
   };
-  if (next < paras.length || more) nextFrame(step);
+  // The next batches wait until the first one is on screen: in the first frame they would only
+  // make its layout and paint longer.
+  if (next < paras.length || more) afterFirstPaint(step);
   else hooks.done?.();
   return first;
 }

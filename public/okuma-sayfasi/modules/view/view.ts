@@ -1,7 +1,8 @@
 /**
  * Start-up of the reading view, in the order the page's companions rely on: state and copies,
  * hooks and handlers, the restore 50 ms later, then settings, chapter list, blocks, markers and
- * bindings, the heartbeat and the floating size control. The few steps that need the whole
+ * bindings; after the first paint the comments, the chapter's actions, the heartbeat and the
+ * floating size control. The few steps that need the whole
  * document wait for the document-ready event, or run at once when the view starts after it.
  */
 import { bindBar, watchTopbarHeight } from './bar.ts';
@@ -20,6 +21,7 @@ import { startComments } from '../comments/comments.ts';
 import { startChapterActions } from '../chapter-actions/chapter-actions.ts';
 import { renderPC } from '../comments/lists.ts';
 import { publishThemeHooks } from './themes.ts';
+import { afterFirstPaint } from '../../../../lib/first-paint.ts';
 
 const RESTORE_DELAY_MS = 50;
 
@@ -46,16 +48,23 @@ export function startView(): ViewContext {
     loadS(ctx.S);
     bindSettings(ctx.S);
     renderChaps(ctx, closeLeft);
-    startComments({ S: ctx.S, refreshDots: dots });
     renderParas(ctx, { bindBlock, refreshDots: dots, batchAdded: nudgeRestore });
     dots();
     bindBar(ctx);
     bindArrows(ctx);
     showChapterMarks(ctx);
-    startChapterActions(ctx);
     watchTopbarHeight();
-    rdrHeartbeat(ctx.data ? { bookId: ctx.data.bookId, chapterId: ctx.data.chapterId } : null);
-    rdrFsFab(ctx.S);
   }
+  // The first text needs none of these: comments, the chapter's actions, the heartbeat and the
+  // size control start once it is painted.
+  afterFirstPaint(() => {
+    const parts = [
+      () => startComments({ S: ctx.S, refreshDots: dots }),
+      () => startChapterActions(ctx),
+      () => rdrHeartbeat(ctx.data ? { bookId: ctx.data.bookId, chapterId: ctx.data.chapterId } : null),
+      () => rdrFsFab(ctx.S),
+    ];
+    for (const run of parts) { try { run(); } catch (err) { console.log('[Reader] başlatılamadı', err); } }
+  });
   return ctx;
 }
