@@ -1,7 +1,8 @@
 /**
  * Rendering the chapter in batches so long chapters open at once: the first paint holds 20
- * blocks (or up to 10 past the resume block, at most 500), then 50 more are appended per
- * animation frame without touching what is already there; only new blocks are fixed up.
+ * blocks (or up to 10 past the resume block, at most 500); once it is painted, the blocks up to
+ * 10 past a resume block beyond it, then 50 more per animation frame, are appended without
+ * touching what is already there; only new blocks are fixed up.
  */
 import { blockIds, buildBlocks, firstBatchSize, LATER_BATCH, resumeIndex } from './blocks.ts';
 import { bindZoom, scaleImages } from './images.ts';
@@ -122,6 +123,7 @@ export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
   }
 
   let next = first;
+  let catchUp = ri != null && ri >= first ? ri + 11 : 0;
   const later: HTMLElement[] = [];
   // A long chapter's later blocks may still be on their way from the loader.
   let more = ctx.data?.allParas ?? null;
@@ -138,7 +140,10 @@ export function renderParas(ctx: ViewContext, hooks: RenderHooks): number {
       hooks.done?.();
       return;
     }
-    const end = Math.min(paras.length, next + LATER_BATCH);
+    // The first later batch reaches the resume block (and 10 past it) at once, so the place is
+    // restored before the work that waits for the first paint.
+    const end = Math.min(paras.length, Math.max(next + LATER_BATCH, catchUp));
+    catchUp = 0;
     const part = build(next, end);
     wrap.appendChild(part.frag);
     fixUp(part.txts, hooks);
