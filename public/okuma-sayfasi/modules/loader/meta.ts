@@ -7,7 +7,7 @@ import { cssUrl } from '../../../../lib/url-safety.ts';
 import { compactCount } from '../../../../lib/turkish-format.ts';
 import { setSupporterLine } from '../shared/supporters.ts';
 import { byId, setTextAll, setTextId } from './dom.ts';
-import { afterFirstPaint } from '../../../../lib/first-paint.ts';
+import { atIdle } from '../../../../lib/first-paint.ts';
 
 /** Gradient pairs of the painted cover, by palette index modulo 6. */
 export const COVER_PAIRS: [string, string][] = [
@@ -67,8 +67,9 @@ export function setReaderMeta(meta: KzReaderMeta | null | undefined): void {
   const bg = m.coverUrl ? cssUrl(m.coverUrl) : null;
   if (bg) paintCovers(bg);
   else {
-    // The painted cover only shows in closed panels: it is drawn once the chapter is on screen.
-    afterFirstPaint(() => {
+    // The painted cover only shows in closed panels: it is drawn at an idle moment once the
+    // chapter is on screen.
+    atIdle(() => {
       const png = paintCover(title, typeof m.coverPlt === 'number' ? m.coverPlt : 0);
       paintCovers(png ? cssUrl(png) : null);
     });
