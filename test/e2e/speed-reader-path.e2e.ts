@@ -82,4 +82,33 @@ test.describe('reader: the critical path', () => {
     await expect(page.locator('#settingspanel')).toHaveClass(/open/);
     await expect.poll(() => fonts.filter((f) => /^(lora|merriweather)-latin-400/.test(f)).length).toBe(2);
   });
+
+  test('what the first text does not need starts after it is on the page: comments, translation, the preference sync, the painted cover', async ({ page, rig }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstBlockAt: number | null };
+      w.__firstBlockAt = null;
+      new MutationObserver(() => {
+        if (w.__firstBlockAt == null && document.querySelector('#paraswrap .ptxt')) w.__firstBlockAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${rig.site}/okuma-sayfasi/index.html?slug=${SLUG}&chapter=1`);
+    await expect(page.locator('#paraswrap .ptxt').first()).toContainText('0. paragraf');
+    // The painted cover comes once the first text is there.
+    await expect(page.locator('#lp-cover')).toHaveAttribute('style', /background-image/);
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/comments$/.test(new URL(e.name).pathname)))).toBe(true);
+    const seen = await page.evaluate(() => {
+      const start = (re: RegExp) => performance.getEntriesByType('resource').find((e) => re.test(new URL(e.name).pathname))?.startTime ?? null;
+      return {
+        firstBlock: (window as unknown as { __firstBlockAt: number | null }).__firstBlockAt,
+        comments: start(/\/comments$/),
+        translate: start(/^\/api\/translate\//),
+        prefsSync: start(/^\/api\/prefs-sync\.js$/),
+      };
+    });
+    expect(seen.firstBlock).not.toBeNull();
+    for (const later of [seen.comments, seen.translate, seen.prefsSync]) {
+      expect(later).not.toBeNull();
+      expect(later!).toBeGreaterThan(seen.firstBlock!);
+    }
+  });
 });

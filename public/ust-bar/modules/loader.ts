@@ -2,11 +2,11 @@
  * The service loader of the top-bar markup: adds each shared service the page has not loaded yet,
  * once per page. The client comes at once, in order with the page's scripts; the preference sync,
  * the mature-content gate and the administrator add-ons are not needed for the first screen and
- * are added after the first paint. Latches (`KZ_API`, `__KZ_PREFS_SYNC__`, `KZ_matureOn`) and marker attributes on
+ * are added after the first paint, once the document is ready. Latches (`KZ_API`, `__KZ_PREFS_SYNC__`, `KZ_matureOn`) and marker attributes on
  * the added script elements keep a page that also lists a script itself from running two copies.
  */
 import { SETTINGS } from '../../../lib/settings.ts';
-import { afterFirstPaint } from '../../../lib/first-paint.ts';
+import { afterFirstPaint, whenReadyAfterText } from '../../../lib/first-paint.ts';
 
 /** Addresses of the services, with the version queries they are released under. */
 export const SERVICE_SCRIPTS = {
@@ -37,7 +37,9 @@ function addScript(doc: Document, src: string, opts: { ordered: boolean; mark?: 
 export function loadServices(doc: Document = document, win: Window = window): void {
   const step = (run: () => void) => { try { run(); } catch { /* that service stays absent */ } };
   step(() => { if (!win.KZ_API) addScript(doc, SERVICE_SCRIPTS.client, { ordered: true }); });
-  afterFirstPaint(() => {
+  // On a page whose first screen waits for its content, "after the first paint" means after
+  // that content's (see `whenReadyAfterText`).
+  afterFirstPaint(() => whenReadyAfterText(() => {
     step(() => { if (!win.__KZ_PREFS_SYNC__) addScript(doc, SERVICE_SCRIPTS.prefsSync, { ordered: false }); });
     step(() => {
       if (!win.KZ_matureOn && !doc.querySelector('script[data-kz-olgun]')) addScript(doc, SERVICE_SCRIPTS.matureGate, { ordered: false, mark: 'data-kz-olgun' });
@@ -45,5 +47,5 @@ export function loadServices(doc: Document = document, win: Window = window): vo
     step(() => {
       if (looksLikeAdmin() && !doc.querySelector('script[data-kzam-mode]')) addScript(doc, SERVICE_SCRIPTS.adminMode, { ordered: false, mark: 'data-kzam-mode' });
     });
-  }, win);
+  }), win);
 }

@@ -36,10 +36,12 @@ function actAsLink(el: Element | null, href: string): void {
 export function syncTopbarHeight(): void {
   const bar = byId('readerbar');
   if (!bar) return;
-  const h = Math.round(bar.getBoundingClientRect().height);
-  document.documentElement.style.setProperty('--topbar-h', h + 'px');
+  const h = Math.round(bar.getBoundingClientRect().height) + 'px';
+  // Only a change is written: an equal write would still make the next frame lay out again.
+  const root = document.documentElement.style;
+  if (root.getPropertyValue('--topbar-h') !== h) root.setProperty('--topbar-h', h);
   const sc = byId('scroller');
-  if (sc) sc.style.paddingTop = h + 'px';
+  if (sc && sc.style.paddingTop !== h) sc.style.paddingTop = h;
 }
 
 export function bindBar(ctx: ViewContext): void {
