@@ -11,6 +11,9 @@ import { startLoader } from './modules/loader/start.ts';
 
 const VIEW_SCRIPT = '/okuma-sayfasi/reader-v10.js';
 
+/** The longest the page's deferred work waits for the view's first blocks. */
+const WAIT_AT_MOST_MS = 4000;
+
 let viewInjected = false;
 /** Work waiting for the view's first blocks to be painted; null once they are. */
 let waiting: (() => void)[] | null = [];
@@ -47,8 +50,8 @@ const env: LoaderEnv = {
   afterFirstText: (fn) => {
     if (!waiting) { fn(); return; }
     waiting.push(fn);
-    // Without a view (the draft notice) there is nothing to wait for past the next paint.
-    afterFirstPaint(() => { if (!viewInjected) runWaiting(); });
+    // A server that does not answer must not keep the page's other scripts from starting.
+    if (waiting.length === 1) setTimeout(runWaiting, WAIT_AT_MOST_MS);
   },
   log: (...args) => console.log(...args),
 };
@@ -56,4 +59,6 @@ const env: LoaderEnv = {
 // The page's other scripts start what the first text does not need through this.
 window.__KZ_AFTER_FIRST_TEXT__ = (fn) => env.afterFirstText!(fn);
 
-void startLoader(env);
+// Without a view (an error screen, the draft notice, the paywall) there is nothing to wait for
+// past the next paint once the loader is done.
+void startLoader(env).finally(() => { if (!viewInjected) afterFirstPaint(runWaiting); });
