@@ -111,4 +111,13 @@ test.describe('reader: the critical path', () => {
       expect(later!).toBeGreaterThan(seen.firstBlock!);
     }
   });
+
+  test('a server that does not answer leaves the page\'s other scripts waiting a few seconds at most', async ({ page, rig }) => {
+    rig.standin.controls.inject({ path: `/api/books/${SLUG}`, method: 'GET', hang: true });
+    const langs: number[] = [];
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/translate/langs') langs.push(Date.now()); });
+    await page.goto(`${rig.site}/okuma-sayfasi/index.html?slug=${SLUG}&chapter=1`);
+    await expect(page.locator('#paraswrap')).toContainText('Bölüm yükleniyor');
+    await expect.poll(() => langs.length, { timeout: 8_000 }).toBeGreaterThan(0);
+  });
 });
