@@ -217,8 +217,8 @@ test.describe('reader page: server books', () => {
     rig.standin.db.prepare('UPDATE books SET cover_url = ? WHERE slug = ?').run('javascript:alert(1)', BOOK);
     await page.goto(rig.site + reader(`?slug=${BOOK}&chapter=1`));
     await expect(page.locator('.topbar-chapter')).toHaveText('Bölüm 1');
-    const bg = await page.locator('#lp-cover').evaluate((e) => (e as HTMLElement).style.backgroundImage);
-    expect(bg).toMatch(/^url\("data:image\/png;base64,/);
+    // The painted cover is drawn once the chapter's first text is on screen.
+    await expect.poll(() => page.locator('#lp-cover').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toMatch(/^url\("data:image\/png;base64,/);
     await expect(page.locator('.asc-meta')).toHaveText('İlk destekçi sen ol');
 
     rig.standin.db.prepare('UPDATE books SET cover_url = ? WHERE slug = ?').run('/favicon.svg?a=")x', BOOK);
