@@ -123,7 +123,8 @@ test.describe('the owner\'s edit', () => {
     rig.standin.controls.inject({ path: '/api/posts/1', method: 'PUT', status: 200, json: { post: { id: 1, body: '<p onclick="window.__x=1">Temiz</p><img src="/gorseller/ornek-gorsel-800.jpg" onerror="window.__x=1" class="ce-img"><script>window.__x=1</script>' } } });
     await page.getByRole('button', { name: 'Düzenle' }).click();
     await page.locator('.pd-edit-bar').getByRole('button', { name: 'Kaydet' }).click();
-    await expect(body.locator('p')).toHaveText('Temiz');
+    // The list form waits for the answer's body (the old paragraphs are still there for a moment).
+    await expect(body.locator('p')).toHaveText(['Temiz']);
     expect(await body.innerHTML()).not.toMatch(/onclick|onerror|script/);
     await body.locator('img').click();
     await expect(page.locator('#ce-img-toolbar')).toBeVisible();
