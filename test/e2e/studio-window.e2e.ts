@@ -192,15 +192,15 @@ test.describe('studio windowing', () => {
 
   test('search counts the whole chapter, goes to a match, and the window keeps its anchor and a selection', async ({ page, rig, signIn }) => {
     const N = 4000;
-    const f = (i: number) => (i === 10 ? '<p>Ali geldi, ali gitti.</p>' : i === 2500 ? '<p>ALI bekledi</p>' : i === N - 1 ? '<p>aaaa <em>Ali</em></p>'
+    const f = (i: number) => (i === 10 ? '<p>Ali geldi, ali gitti.</p>' : i === 2500 ? '<p>ALI bekledi</p>' : i === 3001 ? '<p>İSTANBUL yolu</p>' : i === N - 1 ? '<p>aaaa <em>Ali</em></p>'
       : i % 3 === 0 ? `<p data-pid="p_tall${i}">Satır ${i} metin.</p>` : line(i));
     storeChapter(rig, chapter(N, f));
     await signIn(page, 'author');
     await page.goto(rig.site + studio(`?apiSlug=${STUDIO_BOOK}&ch=1`));
     await editorReady(page);
     await fixedLayout(page);
-    expect(await page.evaluate(() => [window.WsWindow!.findInFull('Ali'), window.WsWindow!.findInFull('aa'), window.WsWindow!.findInFull('')]))
-      .toEqual([{ total: 4, blocks: [10, 2500, N - 1] }, { total: 2, blocks: [N - 1] }, { total: 0, blocks: [] }]);
+    expect(await page.evaluate(() => [window.WsWindow!.findInFull('Ali'), window.WsWindow!.findInFull('aa'), window.WsWindow!.findInFull(''), window.WsWindow!.findInFull('istanbul')]))
+      .toEqual([{ total: 4, blocks: [10, 2500, N - 1] }, { total: 2, blocks: [N - 1] }, { total: 0, blocks: [] }, { total: 1, blocks: [3001] }]);
 
     // Going to the last match renders the window around it, with the block in view.
     // The toolbar's scroll rule takes the skip flag in the next frame, so whether it was set is recorded here.

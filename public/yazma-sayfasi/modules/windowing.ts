@@ -6,6 +6,7 @@
  * splitting a chapter loads no picture and runs nothing of it.
  */
 import type { KzWindowEditor, WindowState, Windowing } from '../../../lib/studio-windowing.ts';
+import { foldCase } from '../../../lib/case-fold.ts';
 
 export type { WindowState, Windowing };
 
@@ -382,11 +383,11 @@ export function createWindowing(win: Window): Windowing {
     findInFull(query) {
       if (!s.active || !query) return { total: 0, blocks: [] };
       sync(s, doc);
-      const q = String(query).toLowerCase();
+      const q = foldCase(String(query));
       let total = 0;
       const blocks: number[] = [];
       for (let i = 0; i < s.blocks.length; i++) {
-        const n = countMatches(textOf(s, doc, i).toLowerCase(), q);
+        const n = countMatches(foldCase(textOf(s, doc, i)), q);
         if (n) { total += n; blocks.push(i); }
       }
       return { total, blocks };

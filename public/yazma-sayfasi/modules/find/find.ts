@@ -5,6 +5,7 @@
  * the match inside that block among those of the rendered window.
  */
 import type { PmNode } from '../../../../build/editor-kit-entry.ts';
+import { foldCase } from '../../../../lib/case-fold.ts';
 
 type Win = Window;
 
@@ -12,21 +13,6 @@ export interface Match { from: number; to: number }
 
 const BUTTON_GUARD_MS = 350;
 const WINDOW_SETTLE_MS = 45;
-
-/**
- * Lower case that keeps every character's length, so positions in the text stay true ("İ" lowers
- * to "i" plus a combining dot; the dot is left out).
- */
-export function foldCase(s: string): string {
-  let out = '';
-  for (const ch of s) {
-    const l = ch.toLowerCase();
-    if (l.length === ch.length) { out += l; continue; }
-    const base = l.normalize('NFD').charAt(0);
-    out += base.length === ch.length ? base : ch;
-  }
-  return out;
-}
 
 /** Every occurrence of `query` in `text`, left to right, none overlapping; offsets into `text`. */
 export function occurrences(text: string, query: string): number[] {
