@@ -59,7 +59,7 @@ export async function importDocx(win: Win, file: File): Promise<void> {
     if (!html.trim()) { toast(DOCX_TEXTS.empty); return; }
     if (typeof win._setEditorContent === 'function') win._setEditorContent(html);
     else if (body) body.innerHTML = html;
-    try { (win as unknown as { rewireImages?: () => void }).rewireImages?.(); } catch { /* pictures keep their plain form */ }
+    try { win.rewireImages?.(); } catch { /* pictures keep their plain form */ }
     try { win.updateWordCount?.(); } catch { /* no count */ }
     if (win.autoSaveTimer) clearTimeout(win.autoSaveTimer);
     win.autoSaveTimer = setTimeout(() => {
