@@ -181,7 +181,7 @@ export function rewireBlock(env: PlainEnv, block: HTMLElement): void {
   block.style.removeProperty('left');
   block.style.removeProperty('top');
   if (!ALIGN_BUTTONS.some((a) => block.classList.contains('align-' + a.align))) block.classList.add('align-left');
-  block.querySelector(':scope > .ws-img-ctrl, .ws-img-ctrl')?.remove();
+  block.querySelector('.ws-img-ctrl')?.remove();
   block.querySelector('.ws-img-handle')?.remove();
   const align = blockAlign(block);
   if (!block.querySelector(':scope > .ws-img-settings')) appendControls(block, align);
