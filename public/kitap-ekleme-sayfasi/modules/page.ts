@@ -6,6 +6,7 @@
  */
 import { GENRE_PALETTES } from '../../../lib/book-card.ts';
 import { el } from '../../../lib/dom-el.ts';
+import { pageToast } from '../../../lib/page-toast.ts';
 import { sanitizeSummaryFragment } from '../../../lib/summary-html.ts';
 import { makeConfirm } from '../../yazma-sayfasi/modules/services.ts';
 import { clampOffset, initialCrop, parseZoom, renderCrop, zoomTo, ZOOM_MAX, ZOOM_MIN, type CropState } from './crop.ts';
@@ -38,17 +39,10 @@ export function startAddBookPage(d: AddBookDeps) {
   let collection = new Set<string>();
   let chapterTitles: string[] = [];
   let crop: { img: HTMLImageElement; state: CropState; dirty: boolean } | null = null;
-  let toastTimer: ReturnType<typeof setTimeout> | null = null;
   const tags = tagField(doc, () => refreshMock());
 
   const status = (msg: string) => { $('ke-save-status').textContent = msg; };
-  function toast(msg: string): void {
-    const t = $('ke-toast');
-    t.textContent = msg;
-    t.hidden = false;
-    if (toastTimer) clearTimeout(toastTimer);
-    toastTimer = setTimeout(() => { t.hidden = true; }, 3000);
-  }
+  const toast = pageToast('ke-toast', 3000);
 
   // ---------- form ----------
   function readForm(): WorkForm {
