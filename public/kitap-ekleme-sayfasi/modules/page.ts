@@ -4,7 +4,7 @@
  * keeps its slug in the device record. The form lives in the fields; ./work-record.ts turns it
  * into records.
  */
-import { GENRE_PALETTES } from '../../../lib/book-card.ts';
+import { GENRE_PALETTES, LOCAL_WORK_API_PREFIX, LOCAL_WORK_PREFIX } from '../../../lib/book-card.ts';
 import { el } from '../../../lib/dom-el.ts';
 import { pageToast } from '../../../lib/page-toast.ts';
 import { sanitizeSummaryFragment } from '../../../lib/summary-html.ts';
@@ -245,7 +245,7 @@ export function startAddBookPage(d: AddBookDeps) {
 
   // ---------- chapters ----------
   function studioHref(n: number, fresh = false): string {
-    const base = slug && work.key.startsWith('ke-work-api-') ? '/yazma-sayfasi/?apiSlug=' + encodeURIComponent(slug) : '/yazma-sayfasi/?book=ke-' + encodeURIComponent(work.key.slice('ke-work-'.length));
+    const base = slug && work.key.startsWith(LOCAL_WORK_API_PREFIX) ? '/yazma-sayfasi/?apiSlug=' + encodeURIComponent(slug) : '/yazma-sayfasi/?book=ke-' + encodeURIComponent(work.key.slice(LOCAL_WORK_PREFIX.length));
     return base + '&ch=' + n + (fresh ? '&new=1' : '');
   }
   function drawChapters(): void {
@@ -260,7 +260,7 @@ export function startAddBookPage(d: AddBookDeps) {
       inp.placeholder = 'Bölüm ' + (i + 1);
       inp.setAttribute('aria-label', 'Bölüm ' + (i + 1) + ' adı');
       // A server book's chapter titles are the studio's to change (it saves them to the server).
-      inp.readOnly = work.key.startsWith('ke-work-api-');
+      inp.readOnly = work.key.startsWith(LOCAL_WORK_API_PREFIX);
       inp.addEventListener('input', () => { chapterTitles[i] = inp.value; });
       const a = el('a', 'ke-btn ke-ch-write', 'Yaz');
       a.href = studioHref(i + 1);
@@ -286,7 +286,7 @@ export function startAddBookPage(d: AddBookDeps) {
     }
     if (!existing) {
       existing = true;
-      win.history.replaceState(null, '', '?book=ke-' + encodeURIComponent(work.key.slice('ke-work-'.length)));
+      win.history.replaceState(null, '', '?book=ke-' + encodeURIComponent(work.key.slice(LOCAL_WORK_PREFIX.length)));
     }
     markExisting();
     return true;
@@ -375,7 +375,7 @@ export function startAddBookPage(d: AddBookDeps) {
       drawBadges();
     }));
     $('btn-add-chapter').addEventListener('click', () => {
-      if (slug && work.key.startsWith('ke-work-api-')) { d.go(studioHref(chapterTitles.length + 1, true)); return; }
+      if (slug && work.key.startsWith(LOCAL_WORK_API_PREFIX)) { d.go(studioHref(chapterTitles.length + 1, true)); return; }
       chapterTitles.push('');
       drawChapters();
       ($('ke-chapters-list').lastElementChild?.querySelector('input') as HTMLInputElement | null)?.focus();

@@ -44,12 +44,7 @@ export function workFromAddress(search: string, newId: () => string): { key: str
   return { key: LOCAL_WORK_PREFIX + newId(), slug: null, isNew: true };
 }
 
-export function readWork(storage: Storage, key: string): LocalWork | null {
-  try {
-    const v = JSON.parse(storage.getItem(key) || 'null') as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as LocalWork) : null;
-  } catch { return null; }
-}
+export { readWork } from '../../yazma-sayfasi/modules/save/records.ts';
 
 const textList = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '').map((x) => x.replace(/^#/, '').trim()) : []);
 const statusOf = (v: unknown): BookStatus => ((BOOK_STATUSES as readonly unknown[]).includes(v) ? (v as BookStatus) : 'active');

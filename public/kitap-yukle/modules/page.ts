@@ -3,7 +3,9 @@
  * and write the chosen chapters to a new book, or, opened from the studio, into the open work.
  * State lives here; the pure steps are in ./cleaning.ts, ./split.ts and ./submit.ts.
  */
+import { LOCAL_WORK_API_PREFIX } from '../../../lib/book-card.ts';
 import { isUsableSlug } from '../../../lib/title-slug.ts';
+import { readWork, writeWork } from '../../yazma-sayfasi/modules/save/records.ts';
 import { DEFAULT_RULES, applyRules, compilePatterns, effectiveRemovals, type CleanRules, type Marks, type RemoveReason, type SourceLine } from './cleaning.ts';
 import { chapterHtml, fromNumber } from './content.ts';
 import { readFile, ReadError } from './reader.ts';
@@ -268,19 +270,17 @@ export function startUploadPage(d: UploadDeps) {
    * numbers that now hold uploaded chapters go, so no old text is taken for a new chapter.
    */
   async function refreshDeviceCopy(slug: string, firstNo: number): Promise<void> {
-    const key = 'ke-work-api-' + slug;
-    let rec: any = null;
-    try { rec = JSON.parse(storage.getItem(key) || 'null'); } catch { rec = null; }
-    if (!rec || typeof rec !== 'object') return;
+    const key = LOCAL_WORK_API_PREFIX + slug;
+    const rec = readWork(storage, key);
+    if (!rec) return;
     const list = await api().chapters.list(slug).catch(() => null);
     if (!Array.isArray(list)) return;
     const oldCount = Array.isArray(rec.chapters) ? rec.chapters.length : 0;
     rec.chapters = list.map((c: any) => ({ title: String(c?.title ?? ''), no: c?.no, published: !!c?.published, publishedAt: c?.publishedAt ?? null }));
     rec._syncedAt = new Date().toISOString();
-    try {
-      storage.setItem(key, JSON.stringify(rec));
-      for (let n = firstNo; n <= Math.max(oldCount, list.length); n++) storage.removeItem('ws-draft-' + key + '-' + n);
-    } catch { /* storage full or closed: the studio's own sync brings the list back */ }
+    // Storage full or closed: the studio's own sync brings the list back.
+    if (!writeWork(storage, key, rec)) return;
+    for (let n = firstNo; n <= Math.max(oldCount, list.length); n++) storage.removeItem('ws-draft-' + key + '-' + n);
   }
 
   // ---------- wiring ----------
