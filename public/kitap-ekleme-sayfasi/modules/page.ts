@@ -5,6 +5,7 @@
  * into records.
  */
 import { GENRE_PALETTES, LOCAL_WORK_API_PREFIX, LOCAL_WORK_PREFIX } from '../../../lib/book-card.ts';
+import { DRAFT_PREFIX } from '../../../lib/chapter-html.ts';
 import { el } from '../../../lib/dom-el.ts';
 import { pageToast } from '../../../lib/page-toast.ts';
 import { sanitizeSummaryFragment } from '../../../lib/summary-html.ts';
@@ -339,7 +340,7 @@ export function startAddBookPage(d: AddBookDeps) {
     if (slug) {
       try { await api().books.remove(slug); } catch (e) { status('⚠️ Silinemedi: ' + ((e as Error)?.message || 'sunucuya ulaşılamadı')); return; }
     } else {
-      const prefix = 'ws-draft-' + work.key + '-';
+      const prefix = DRAFT_PREFIX + work.key + '-';
       const drafts: string[] = [];
       for (let i = 0; i < storage.length; i++) { const k = storage.key(i); if (k?.startsWith(prefix)) drafts.push(k); }
       for (const k of drafts) storage.removeItem(k);

@@ -4,6 +4,7 @@
  * State lives here; the pure steps are in ./cleaning.ts, ./split.ts and ./submit.ts.
  */
 import { LOCAL_WORK_API_PREFIX } from '../../../lib/book-card.ts';
+import { draftKey } from '../../../lib/chapter-html.ts';
 import { isUsableSlug } from '../../../lib/title-slug.ts';
 import { readWork, writeWork } from '../../yazma-sayfasi/modules/save/records.ts';
 import { DEFAULT_RULES, applyRules, compilePatterns, effectiveRemovals, type CleanRules, type Marks, type RemoveReason, type SourceLine } from './cleaning.ts';
@@ -280,7 +281,7 @@ export function startUploadPage(d: UploadDeps) {
     rec._syncedAt = new Date().toISOString();
     // Storage full or closed: the studio's own sync brings the list back.
     if (!writeWork(storage, key, rec)) return;
-    for (let n = firstNo; n <= Math.max(oldCount, list.length); n++) storage.removeItem('ws-draft-' + key + '-' + n);
+    for (let n = firstNo; n <= Math.max(oldCount, list.length); n++) storage.removeItem(draftKey(key, n));
   }
 
   // ---------- wiring ----------
