@@ -6,6 +6,7 @@
 import { LOCAL_WORK_API_PREFIX } from '../../../lib/book-card.ts';
 import { draftKey } from '../../../lib/chapter-html.ts';
 import { isUsableSlug } from '../../../lib/title-slug.ts';
+import { formatTurkishInt } from '../../../lib/turkish-format.ts';
 import { readWork, writeWork } from '../../yazma-sayfasi/modules/save/records.ts';
 import { DEFAULT_RULES, applyRules, compilePatterns, effectiveRemovals, type CleanRules, type Marks, type RemoveReason, type SourceLine } from './cleaning.ts';
 import { chapterHtml, fromNumber } from './content.ts';
@@ -77,7 +78,7 @@ export function startUploadPage(d: UploadDeps) {
       const title = $<HTMLInputElement>('ky-book-title');
       if (!title.value) title.value = fileName.replace(/\.[^.]+$/, '').replace(/[_]+/g, ' ').trim().slice(0, 200);
       recompute();
-      $('ky-file-info').textContent = fileName + ' · ' + lines.length.toLocaleString('tr-TR') + ' satır · ' + (file.size / 1024 / 1024).toLocaleString('tr-TR', { maximumFractionDigits: 2 }) + ' MB';
+      $('ky-file-info').textContent = fileName + ' · ' + formatTurkishInt(lines.length) + ' satır · ' + (file.size / 1024 / 1024).toLocaleString('tr-TR', { maximumFractionDigits: 2 }) + ' MB';
       progress('Hazır', 1);
       $('ky-steps').hidden = false;
       resetSubmit();
@@ -111,8 +112,8 @@ export function startUploadPage(d: UploadDeps) {
     $('ky-split-note').textContent = res.note;
     const words = chapters.reduce((s, c) => s + c.words, 0);
     $('ky-count-chapters').textContent = String(chapters.length);
-    $('ky-count-words').textContent = words.toLocaleString('tr-TR');
-    $('ky-count-avg').textContent = (chapters.length ? Math.round(words / chapters.length) : 0).toLocaleString('tr-TR');
+    $('ky-count-words').textContent = formatTurkishInt(words);
+    $('ky-count-avg').textContent = formatTurkishInt(chapters.length ? words / chapters.length : 0);
     $('ky-removed-count').textContent = String(removedList($('ky-removed-list'), lines, removed));
     drawPreview();
     drawChapters();
@@ -146,7 +147,7 @@ export function startUploadPage(d: UploadDeps) {
     $('ky-page-info').textContent = 'Sayfa ' + (pageNo + 1) + '/' + pages.length;
     $<HTMLButtonElement>('ky-page-prev').disabled = pageNo === 0;
     $<HTMLButtonElement>('ky-page-next').disabled = pageNo >= pages.length - 1;
-    $('ky-line-count').textContent = lines.length.toLocaleString('tr-TR') + ' satır · ' + removed.size.toLocaleString('tr-TR') + ' silinmiş';
+    $('ky-line-count').textContent = formatTurkishInt(lines.length) + ' satır · ' + formatTurkishInt(removed.size) + ' silinmiş';
   }
   /** A click on a line: remove it, or bring back a removed one (undoing a rule's removal is kept). */
   function toggleLine(i: number): void {

@@ -4,6 +4,7 @@
  * boxes. Every text goes in as text; the preview shows one page of lines at a time.
  */
 import { el } from '../../../lib/dom-el.ts';
+import { formatTurkishInt } from '../../../lib/turkish-format.ts';
 import { isBlank, REASON_LABEL, wordCount, type RemoveReason, type SourceLine } from './cleaning.ts';
 import type { Chapter } from './split.ts';
 
@@ -61,7 +62,7 @@ export function chapterList(ol: HTMLElement, chapters: Chapter[], selected: Set<
     box.type = 'checkbox';
     box.checked = selected.has(k);
     box.dataset.k = String(k);
-    label.append(box, el('span', 'ky-ch-title', c.title), el('small', 'ky-note', c.words.toLocaleString('tr-TR') + ' kelime'));
+    label.append(box, el('span', 'ky-ch-title', c.title), el('small', 'ky-note', formatTurkishInt(c.words) + ' kelime'));
     li.append(label);
     ol.append(li);
   });
