@@ -40,6 +40,8 @@ export function startAddBookPage(d: AddBookDeps) {
   let collection = new Set<string>();
   let chapterTitles: string[] = [];
   let crop: { img: HTMLImageElement; state: CropState; dirty: boolean } | null = null;
+  /** What the generated cover in the preview was painted from. */
+  let shownCover = '';
   const tags = tagField(doc, () => refreshMock());
 
   const status = (msg: string) => { $('ke-save-status').textContent = msg; };
@@ -161,7 +163,12 @@ export function startAddBookPage(d: AddBookDeps) {
     const preview = $<HTMLImageElement>('ke-cc-preview');
     preview.hidden = !!crop;
     $('ke-cover-drop').hidden = !!crop;
-    if (!crop && gen) { try { preview.src = gen({ title: title || 'Eser Adı', coverPlt, genres, author: user?.username || 'Sen' }); } catch { /* no canvas: the box stays empty */ } }
+    if (crop || !gen) return;
+    const book = { title: title || 'Eser Adı', coverPlt, genres: [...genres], author: user?.username || 'Sen' };
+    // Typing the card summary or a tag leaves the cover as it is: it is painted only when what it shows changes.
+    const key = JSON.stringify(book);
+    if (key === shownCover) return;
+    try { preview.src = gen(book); shownCover = key; } catch { /* no canvas: the box stays empty */ }
   }
 
   // ---------- cover crop ----------
