@@ -10,7 +10,7 @@ import { el } from '../../../lib/dom-el.ts';
 import { pageToast } from '../../../lib/page-toast.ts';
 import { sanitizeSummaryFragment } from '../../../lib/summary-html.ts';
 import { makeConfirm } from '../../yazma-sayfasi/modules/services.ts';
-import { clampOffset, initialCrop, parseZoom, renderCrop, zoomTo, ZOOM_MAX, ZOOM_MIN, type CropState } from './crop.ts';
+import { baseScale, clampOffset, initialCrop, parseZoom, renderCrop, zoomTo, ZOOM_MAX, ZOOM_MIN, type CropState } from './crop.ts';
 import { tagField } from './tags.ts';
 import { CARD_DESC_MAX, formFromRecord, mergeWork, readWork, serverBody, workFromAddress, type BookStatus, type WorkForm } from './work-record.ts';
 
@@ -175,7 +175,7 @@ export function startAddBookPage(d: AddBookDeps) {
   function drawCrop(): void {
     if (!crop) return;
     const s = crop.state;
-    const k = Math.max(s.frameW / s.imgW, s.frameH / s.imgH) * s.zoom;
+    const k = baseScale(s) * s.zoom;
     const img = $<HTMLImageElement>('ke-crop-img');
     img.style.width = s.imgW * k + 'px';
     img.style.height = s.imgH * k + 'px';
