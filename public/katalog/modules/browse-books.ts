@@ -4,6 +4,7 @@
  */
 import { dedupeBooks, esc, isHiddenStatus, toNumber, toTime, bookChapterCount, isCompletedStatus } from '../../../lib/book-ranking.ts';
 import { compactCount } from '../../../lib/turkish-format.ts';
+import { el } from '../../../lib/dom-el.ts';
 import { listOf } from '../../../lib/book-search.ts';
 import { cssUrl } from '../../../lib/url-safety.ts';
 import { loadBooksCache, mapServerBooks, saveBooksCache } from '../../ana-sayfa/modules/book-list.ts';
@@ -94,7 +95,7 @@ export function storyCard(b: Book, opts: { rank?: string; extraClass?: string; l
   (a.querySelector('.sc-desc') as HTMLElement).textContent = String(b.cardDesc || '').slice(0, 160);
   (a.querySelector('.sc-tags') as HTMLElement).textContent = listOf(b.genres).slice(0, 3).join(' · ');
   const pills = a.querySelector('.sc-pills') as HTMLElement;
-  const pill = (text: string, cls = '') => { const p = document.createElement('span'); p.className = 'sc-pill' + cls; p.textContent = text; pills.append(p); };
+  const pill = (text: string, cls = '') => { pills.append(el('span', 'sc-pill' + cls, text)); };
   if (opts.listTag) pill(opts.listTag, ' sc-list-tag');
   if (hasNewChapter(b)) pill('🔥 Yeni bölüm', ' sc-pill-fresh');
   if (opts.statusPill !== false && isCompletedStatus(b.status)) pill('✓ Tamamlandı');
@@ -139,10 +140,8 @@ export function drawPagination(nav: HTMLElement, page: number, pages: number, go
   btn('‹', page - 1, { disabled: page <= 1, aria: 'Önceki sayfa ‹' });
   for (const p of pageWindow(page, pages)) {
     if (p === null) {
-      const gap = document.createElement('span');
-      gap.className = 'kz-page-gap';
+      const gap = el('span', 'kz-page-gap', '…');
       gap.setAttribute('aria-hidden', 'true');
-      gap.textContent = '…';
       nav.append(gap);
     } else btn(String(p), p, { active: p === page });
   }
