@@ -106,8 +106,5 @@ export function effectiveRemovals(ruled: Map<number, RemoveReason>, marks: Marks
   return out;
 }
 
-/** The number of words in a text. */
-export function wordCount(text: string): number {
-  const t = text.trim();
-  return t ? t.split(/\s+/u).length : 0;
-}
+/** The number of words in a text: the studio's count. */
+export { countWords as wordCount } from '../../yazma-sayfasi/modules/services.ts';
