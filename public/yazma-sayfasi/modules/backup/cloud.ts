@@ -6,12 +6,10 @@
  */
 import type { BookBackupMeta, ChapterBackupOptions, DriveModule } from '../../../../lib/drive-backup-types.ts';
 import { readWork } from '../save/records.ts';
+import { ALL_TABS, KEYS, noteKey, notesBase } from '../notes/model.ts';
 
 export const CLOUD_BACKUP_DELAY_MS = 30000;
 export const FLUSH_LIMIT_MS = 3000;
-/** The note tabs of a book (the notes panel's fixed order). */
-export const NOTE_TABS = ['genel', 'karakterler', 'plot'] as const;
-
 export type OdState = 'syncing' | 'ok' | 'error' | 'idle';
 
 export interface DriveResult { drive: 'OneDrive' | 'GDrive'; ok: boolean; skipped: boolean; error?: string }
@@ -53,12 +51,12 @@ export function activeBookTitle(win: Window, storage: Storage): string {
 /** `_buildBackupMeta(bookTitle)`: title, cover and stored notes; null with neither notes nor cover. */
 export function buildBackupMeta(win: Window, storage: Storage, bookTitle: string): BookBackupMeta | null {
   try {
-    const base = win.activeBookKey ? 'ws-notes-' + win.activeBookKey : 'ws-notes-standalone';
+    const base = notesBase(win.activeBookKey);
     const notes: BookBackupMeta['notes'] = {};
-    for (const tab of NOTE_TABS) {
-      const content = storage.getItem(base + '-' + tab);
+    for (const tab of ALL_TABS) {
+      const content = storage.getItem(noteKey(base, tab));
       if (content === null) continue;
-      notes[tab] = { content, label: storage.getItem('ws-notes-label-' + tab) || tab };
+      notes[tab] = { content, label: storage.getItem(KEYS.labelPrefix + tab) || tab };
     }
     const work = win.activeBookKey ? readWork(storage, win.activeBookKey) : null;
     const w = (work ?? {}) as { cover?: unknown; coverUrl?: unknown };
