@@ -45,7 +45,8 @@ export function createHeaderLock(env: HeaderLockEnv): HeaderLock {
   const { doc, scroller, target, anchor } = env;
   let collapsed = false;
   let locked = false;
-  let ref = scroller.scrollTop;
+  // A note area starts at its top; reading scrollTop here would lay the page out at start-up.
+  let ref = 0;
   let guard = false;
   let guardTimer: ReturnType<typeof setTimeout> | null = null;
   let hideTimer: ReturnType<typeof setTimeout> | null = null;

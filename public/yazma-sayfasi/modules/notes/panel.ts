@@ -68,7 +68,7 @@ export function startWidePanel(env: PanelEnv): WidePanel | null {
   const content = byId(doc, 'ws-np-content') ?? editor.parentElement ?? panel;
   const buttons = ['tb-notes-btn-d', 'tb-notes-btn-m'];
 
-  const drawTabs = () => { if (bar) drawTabBar(bar, area, store, drawTabs); };
+  const drawTabs = (reveal?: boolean) => { if (bar) drawTabBar(bar, area, store, drawTabs, reveal); };
   const area = new NoteArea({
     ...env.area,
     editor,
@@ -137,7 +137,8 @@ export function startWidePanel(env: PanelEnv): WidePanel | null {
   });
 
   reloadAfterPull(false);
-  drawTabs();
+  // The first tab is active and the bar unscrolled: nothing to reveal, no layout at start-up.
+  drawTabs(false);
   area.load();
   return { area, isOpen, open, close, toggle };
 }

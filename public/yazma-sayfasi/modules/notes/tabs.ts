@@ -44,8 +44,9 @@ export function editLabel(label: HTMLElement, current: string, commit: (text: st
 /**
  * Draws one entry per tab into `bar`: the tab's button (label and, while a search runs, its
  * match badge) and its rename button. Renaming puts an editable label in the button's place.
+ * With `reveal` the active tab is scrolled into view (a layout, so a shown bar only).
  */
-export function drawTabBar(bar: HTMLElement, area: NoteArea, store: Store, onRenamed: () => void): void {
+export function drawTabBar(bar: HTMLElement, area: NoteArea, store: Store, onRenamed: () => void, reveal = true): void {
   if (bar.querySelector('[contenteditable="true"]')) return;
   bar.replaceChildren();
   for (const tab of ALL_TABS) {
@@ -80,5 +81,5 @@ export function drawTabBar(bar: HTMLElement, area: NoteArea, store: Store, onRen
     item.append(btn, edit);
     bar.appendChild(item);
   }
-  bar.querySelector<HTMLElement>('.ws-np-tab.active')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  if (reveal && !bar.hidden) bar.querySelector<HTMLElement>('.ws-np-tab.active')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
