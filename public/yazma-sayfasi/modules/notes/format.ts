@@ -148,9 +148,15 @@ export function bindFormatting(env: FormatEnv): void {
     env.pickImage(area);
   }, true);
 
-  doc.addEventListener('selectionchange', () => { if (activeArea()) updateMarks(doc); });
+  // One keystroke brings keyup, input and selectionchange: the marks follow once per frame.
+  let marksFrame = 0;
+  const marksSoon = () => {
+    if (marksFrame || !areas.includes(doc.activeElement as HTMLElement)) return;
+    marksFrame = win.requestAnimationFrame(() => { marksFrame = 0; if (activeArea()) updateMarks(doc); });
+  };
+  doc.addEventListener('selectionchange', marksSoon);
   for (const area of areas) {
-    for (const type of ['keyup', 'mouseup', 'input']) area.addEventListener(type, () => { if (isActiveArea(area)) updateMarks(doc); });
+    for (const type of ['keyup', 'mouseup', 'input']) area.addEventListener(type, marksSoon);
     area.addEventListener('scroll', () => float.hide(), { passive: true });
     const examine = () => setTimeout(() => offerSelection(area), 10);
     area.addEventListener('mouseup', examine);
