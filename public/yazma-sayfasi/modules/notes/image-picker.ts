@@ -99,6 +99,8 @@ export function createImagePicker(env: PickerEnv): { open(area: HTMLElement): vo
 
 /** Data-URL pictures of a note's HTML. */
 export function inlinePictures(html: string): string[] {
+  // Most notes hold none: no sanitising pass over every note at each load and reconnection.
+  if (!html.includes('data:image/')) return [];
   const frag = sanitizeNoteFragment(html);
   return Array.from(frag.querySelectorAll('img')).map((i) => i.getAttribute('src') ?? '').filter((s) => s.startsWith('data:image/'));
 }
