@@ -6,6 +6,7 @@
  */
 import { processForUpload } from '../../../api/modules/images/process.ts';
 import { sanitizeNoteFragment } from '../../../../lib/note-html.ts';
+import { isImageFile, readAsDataUrl } from '../plain-images/insert.ts';
 import { buildImageBlock } from './image-blocks.ts';
 
 export const MSG = {
@@ -66,24 +67,19 @@ export function createImagePicker(env: PickerEnv): { open(area: HTMLElement): vo
   inputEl?.addEventListener('change', () => {
     const file = inputEl.files?.[0];
     inputEl.value = '';
-    if (!file || !file.type || !file.type.startsWith('image/')) return;
+    if (!isImageFile(file)) return;
     const area = target ?? env.fallbackArea;
     if (!area) return;
-    const reader = new FileReader();
-    reader.onerror = () => env.toast(MSG.unreadable);
-    reader.onload = () => {
-      const dataUrl = typeof reader.result === 'string' ? reader.result : '';
+    void readAsDataUrl(file).then(async (dataUrl) => {
       if (!dataUrl) { env.toast(MSG.unreadable); return; }
       env.toast(MSG.uploading);
-      void upload(dataUrl).then((src) => {
-        const range = remembered && area.contains(remembered.startContainer) ? remembered : null;
-        remembered = null;
-        placeImage(area, src, range);
-        env.placed?.(area);
-        env.toast(MSG.placed);
-      });
-    };
-    reader.readAsDataURL(file);
+      const src = await upload(dataUrl);
+      const range = remembered && area.contains(remembered.startContainer) ? remembered : null;
+      remembered = null;
+      placeImage(area, src, range);
+      env.placed?.(area);
+      env.toast(MSG.placed);
+    });
   });
 
   return {
