@@ -9,6 +9,7 @@ import { promises as fs } from 'node:fs';
 import { buildSite } from '../build/build.ts';
 import { loadSettings, type DeploySettings } from '../build/settings.ts';
 import { createStandin, type Standin } from '../server/app.ts';
+import type { CDPSession } from '@playwright/test';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -49,4 +50,19 @@ export async function startBenchSite(name: string, opts: { tolerant?: boolean; p
       await fs.rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Waits until `expression` is truthy in the page, asking through DevTools every 50 ms. Unlike
+ * Playwright's waitForFunction, this puts no helper script into the page, so the page under
+ * measurement runs nothing of the harness but its init scripts.
+ */
+export async function waitInPage(cdp: CDPSession, expression: string, timeout: number): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `!!(${expression})`, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

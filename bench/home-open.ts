@@ -9,10 +9,10 @@
  * Not a test: it never fails a build. Run with `npm run bench:home` (RUNS=n to change the number
  * of runs).
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import path from 'node:path';
 import { promises as fs } from 'node:fs';
-import { startBenchSite } from './bench-site.ts';
+import { startBenchSite, waitInPage } from './bench-site.ts';
 import { toBookDataFormat, type BookRecord } from '../lib/book-card.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
 
@@ -40,20 +40,20 @@ new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.iden
 new MutationObserver(function(ms){ms.forEach(function(m){m.addedNodes.forEach(function(n){if(n.querySelectorAll)n.querySelectorAll('.bcard-title,.cg-title,.classic-title').forEach(function(t){t.setAttribute('elementtiming','card');});});});}).observe(document,{childList:true,subtree:true});
 })();`;
 
-async function slowContext(browser: Browser, cache: string | null): Promise<{ ctx: BrowserContext; page: Page }> {
+async function slowContext(browser: Browser, cache: string | null): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
   const page = await ctx.newPage();
   if (cache) await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [CACHE_KEY, cache]);
   await page.addInitScript(OBSERVE_FIRST_CARD);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { ctx, page };
+  return { ctx, page, cdp };
 }
 
 async function firstCard(browser: Browser, url: string, cache: string | null): Promise<number> {
-  const { ctx, page } = await slowContext(browser, cache);
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard != null, null, { timeout: 20_000 });
+  const { ctx, page, cdp } = await slowContext(browser, cache);
+  await page.goto(url, { waitUntil: 'commit' });
+  await waitInPage(cdp, 'window.__firstCard != null', 20_000);
   const t = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
   await ctx.close();
   return t;

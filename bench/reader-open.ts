@@ -21,7 +21,7 @@
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import path from 'node:path';
 import { promises as fs } from 'node:fs';
-import { startBenchSite } from './bench-site.ts';
+import { startBenchSite, waitInPage } from './bench-site.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
 
 const BLOCKS = 1000;
@@ -73,10 +73,7 @@ async function open(ctx: BrowserContext, url: string, opts: { rate: number; rest
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.rate });
   await page.addInitScript(OBSERVE_FIRST_TEXT + (opts.restore ? WATCH_RESTORE : ''));
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((r) => {
-    const w = window as unknown as { __firstText?: number | null; __restored?: number };
-    return w.__firstText != null && (!r || w.__restored != null);
-  }, !!opts.restore, { timeout: 30_000, polling: 100 });
+  await waitInPage(cdp, opts.restore ? 'window.__firstText != null && window.__restored != null' : 'window.__firstText != null', 30_000);
   // A string, so the runner's helpers never leak into the page.
   const out = await page.evaluate(READ_SAMPLE) as Sample;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -86,21 +86,45 @@ function offlineAnswer(): Response {
   return new Response('Offline', { status: 503, statusText: 'Offline', headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 }
 
+/**
+ * The same file as the stored copy: both carry one entity tag. Storing it again would only throw
+ * away what the browser keeps beside the copy (the compiled code of a script).
+ */
+function sameAsCopy(copy: Response | undefined, res: Response): boolean {
+  if (!copy) return false;
+  const tag = res.headers.get('ETag');
+  return !!tag && tag === copy.headers.get('ETag');
+}
+
+/** The stored copy of `req`, or undefined. */
+function copyOf(cacheName: string, req: Request): Promise<Response | undefined> {
+  return caches.open(cacheName).then((c) => c.match(req)).catch(() => undefined);
+}
+
+/** Fetches `req` and keeps the answer in `cacheName`, unless it is the copy already kept. */
+function refresh(event: FetchEvent, cacheName: string, copy: Promise<Response | undefined>): Promise<Response> {
+  const req = event.request;
+  const net = fetch(req).then((res) => {
+    event.waitUntil(copy.then((c) => (sameAsCopy(c, res) ? undefined : store(cacheName, req, res))));
+    return res;
+  });
+  event.waitUntil(net.then(() => undefined, () => undefined));
+  return net;
+}
+
 /** Copy first; the network refreshes it. Without a copy, the network answer (or its failure). */
 function cacheFirst(event: FetchEvent, cacheName: string): Promise<Response> {
-  const req = event.request;
-  const net = fetch(req).then((res) => { event.waitUntil(store(cacheName, req, res)); return res; });
-  event.waitUntil(net.then(() => undefined, () => undefined));
-  return caches.open(cacheName).then((c) => c.match(req)).catch(() => undefined).then((copy) => copy ?? net);
+  const copy = copyOf(cacheName, event.request);
+  const net = refresh(event, cacheName, copy);
+  return copy.then((c) => c ?? net);
 }
 
 /** Copy first, refreshed behind; without a copy, the network within `wait`, else 503 "Yavaş bağlantı". */
 function staleWhileRevalidate(event: FetchEvent, cacheName: string, wait: number): Promise<Response> {
-  const req = event.request;
-  const net = fetch(req).then((res) => { event.waitUntil(store(cacheName, req, res)); return res; });
-  event.waitUntil(net.then(() => undefined, () => undefined));
-  return caches.open(cacheName).then((c) => c.match(req)).catch(() => undefined).then((copy) => {
-    if (copy) return copy;
+  const copy = copyOf(cacheName, event.request);
+  const net = refresh(event, cacheName, copy);
+  return copy.then((c) => {
+    if (c) return c;
     return new Promise<Response>((resolve, reject) => {
       const timer = setTimeout(() => resolve(slowAnswer()), wait);
       net.then((res) => { clearTimeout(timer); resolve(res); }, (err) => { clearTimeout(timer); reject(err); });

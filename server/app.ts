@@ -148,6 +148,11 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
       const type = res.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? contentType(res.file);
       if (!res.headers.some(([k]) => k.toLowerCase() === 'content-type')) reply.type(type);
       const st = await fsp.stat(res.file);
+      // An entity tag per version of the file, as static hosts send, so an unchanged file is
+      // answered with 304 and the worker can tell that its stored copy is still the file.
+      const tag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+      reply.header('ETag', tag);
+      if (ifNoneMatch(req.headers['if-none-match'], tag)) return reply.code(304).send('');
       // Text files go out compressed when the browser takes it, as the real hosting sends them.
       const enc = isCompressibleType(type) && st.size >= MIN_COMPRESS_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
       if (isCompressibleType(type)) reply.header('Vary', 'Accept-Encoding');
@@ -289,3 +294,9 @@ export async function createStandin(overrides: Partial<ServerSettings> = {}, opt
 }
 
 export type { FastifyInstance, FastifyReply, FastifyRequest, Ctx };
+
+/** Whether an If-None-Match header names `tag` (weak comparison, as for GET). */
+function ifNoneMatch(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => { const v = t.trim(); return v === '*' || v.replace(/^W\//, '') === tag; });
+}

@@ -49,7 +49,8 @@ test.describe('reader: the critical path', () => {
     // the book again, with that chapter).
     const gets = (p: RegExp) => rig.standin.controls.requests({ path: p, method: 'GET' }).length;
     expect(gets(new RegExp(`^/api/books/${SLUG}/chapters/1$`))).toBe(1);
-    expect(gets(new RegExp(`^/api/books/${SLUG}$`))).toBe(1 + gets(new RegExp(`^/api/books/${SLUG}/chapters/2$`)));
+    // The prefetch's book request may be on its way before its chapter request is.
+    await expect.poll(() => gets(new RegExp(`^/api/books/${SLUG}$`)) - gets(new RegExp(`^/api/books/${SLUG}/chapters/2$`))).toBe(1);
 
     // Every block arrives, in order, sanitised.
     await expect(page.locator('#paraswrap .ptxt')).toHaveCount(BLOCKS + 1);

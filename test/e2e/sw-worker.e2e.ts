@@ -1,3 +1,5 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import { test, expect } from './fixtures.ts';
 import { SW_VERSION, allCachedUrls, allDown, cacheNames, cachedUrls, ensureAppShell, openControlled, precacheUrls, PAGE } from './sw-helpers.ts';
 
@@ -102,6 +104,29 @@ test.describe('service worker', () => {
     await page.waitForTimeout(200);
     const copy = await page.evaluate(async (u) => { const r = await caches.match(u); return r ? [r.status, (await r.json()).slug] : null; }, url);
     expect(copy).toEqual([200, BOOK]);
+  });
+
+  test('a script whose refresh is the same file keeps its stored copy; a changed file replaces it', async ({ page, rig }) => {
+    await openControlled(page, rig);
+    const name = `/test/yenile-${Date.now()}.js`;
+    const file = path.join(rig.distDir, name);
+    const url = rig.site + name;
+    const copy = () => page.evaluate(async (u) => { const r = await caches.match(u); return r ? { body: await r.text(), date: r.headers.get('date') } : null; }, url);
+    // Revalidated with the server each time, as after the HTTP cache's five minutes.
+    const load = () => page.evaluate((u) => fetch(u, { cache: 'no-cache' }).then((r) => r.text()), url);
+    try {
+      await fs.writeFile(file, 'window.__v = 1;\n');
+      expect(await load()).toBe('window.__v = 1;\n');
+      await expect.poll(async () => (await copy())?.body).toBe('window.__v = 1;\n');
+      const kept = await copy();
+      await page.waitForTimeout(1100);
+      expect(await load()).toBe('window.__v = 1;\n');
+      await page.waitForTimeout(300);
+      expect(await copy()).toEqual(kept);
+      await fs.writeFile(file, 'window.__v = 2; // yeni\n');
+      expect(await load()).toBe('window.__v = 1;\n');
+      await expect.poll(async () => (await copy())?.body).toBe('window.__v = 2; // yeni\n');
+    } finally { await fs.rm(file, { force: true }); }
   });
 
   test('CLEAR_CACHE deletes every cache of the origin', async ({ page, rig }) => {

@@ -72,6 +72,22 @@ describe('served scripts and style sheets', () => {
     expect(map.sourcesContent?.join('')).toMatch(/\n {2}/);
   });
 
+  it('a served file carries an entity tag; asked again with it, the answer is 304 with the same rules', async () => {
+    const first = await rawGet(site + '/okuma-sayfasi/reader-v10.js?v=x', { 'Accept-Encoding': 'br' });
+    const tag = first.headers.etag;
+    expect(tag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    for (const sent of [tag!, 'W/' + tag, '"eski", ' + tag]) {
+      const again = await rawGet(site + '/okuma-sayfasi/reader-v10.js?v=x', { 'Accept-Encoding': 'br', 'If-None-Match': sent });
+      expect(again.status, sent).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe('public, max-age=300, must-revalidate');
+    }
+    const other = await rawGet(site + '/okuma-sayfasi/reader-v10.js?v=x', { 'Accept-Encoding': 'br', 'If-None-Match': '"baska"' });
+    expect(other.status).toBe(200);
+    expect(other.body.length).toBe(first.body.length);
+  });
+
   it('the API answers compressed too, and a page keeps its no-store rules', async () => {
     const api = await rawGet(standin.origins.api + '/api/books', { 'Accept-Encoding': 'br, gzip' });
     expect(api.headers['content-encoding']).toBe('br');
