@@ -190,6 +190,8 @@ function getPurifier(): DOMPurify {
     if (STUDIO_CONTROL_CLASSES.some((c) => el.classList.contains(c))) el.parentNode?.removeChild(el);
   });
   p.addHook('uponSanitizeAttribute', (node, ev) => attributeRule(node, ev));
+  // Read once: DOMPurify otherwise rebuilds its tag and attribute tables on every call.
+  p.setConfig(CONFIG);
   purifier = p;
   return p;
 }
