@@ -64,8 +64,9 @@ test.describe('generated book cover', () => {
   test.beforeEach(async ({ page, rig }) => {
     await page.goto(rig.site + HARNESS);
     await page.waitForFunction(() => typeof window.generateBookCover === 'function');
-    // Covers are cached only once the faces have loaded; wait for that so pixels are stable.
-    await page.waitForFunction(() => { window.generateBookCover!({ title: 'ısınma' }); return !!sessionStorage.getItem('kz_cover_%C4%B1s%C4%B1nma_'); });
+    // Covers are cached only once the faces have loaded; wait for that so pixels are stable. The
+    // title holds a letter of the Latin Extended half ("ş"), which the faces load separately.
+    await page.waitForFunction(() => { const t = 'Aynı Başlık'; window.generateBookCover!({ title: t }); return !!sessionStorage.getItem('kz_cover_' + encodeURIComponent(t) + '_'); });
   });
 
   test('a 420×600 PNG whose colours follow the palette: coverPlt 1 light, 15 like 1, 0 dark; the title hash without coverPlt', async ({ page }) => {
