@@ -152,10 +152,10 @@ async function buildApp(name: OriginName, ctx: Ctx, controls: Controls, routes: 
       // answered with 304 and the worker can tell that its stored copy is still the file.
       const tag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
       reply.header('ETag', tag);
+      if (isCompressibleType(type)) reply.header('Vary', 'Accept-Encoding');
       if (ifNoneMatch(req.headers['if-none-match'], tag)) return reply.code(304).send('');
       // Text files go out compressed when the browser takes it, as the real hosting sends them.
       const enc = isCompressibleType(type) && st.size >= MIN_COMPRESS_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
-      if (isCompressibleType(type)) reply.header('Vary', 'Accept-Encoding');
       if (enc) {
         const body = await packed.get(res.file, enc, st);
         reply.header('Content-Encoding', enc).header('Content-Length', String(body.length));

@@ -82,6 +82,7 @@ describe('served scripts and style sheets', () => {
       expect(again.body.length).toBe(0);
       expect(again.headers.etag).toBe(tag);
       expect(again.headers['cache-control']).toBe('public, max-age=300, must-revalidate');
+      expect(again.headers.vary?.toLowerCase()).toContain('accept-encoding');
     }
     const other = await rawGet(site + '/okuma-sayfasi/reader-v10.js?v=x', { 'Accept-Encoding': 'br', 'If-None-Match': '"baska"' });
     expect(other.status).toBe(200);
