@@ -6,6 +6,7 @@
 import { LOCAL_WORK_API_PREFIX } from '../../../lib/book-card.ts';
 import { draftKey } from '../../../lib/chapter-html.ts';
 import { isUsableSlug } from '../../../lib/title-slug.ts';
+import { pageToast } from '../../../lib/page-toast.ts';
 import { formatTurkishInt } from '../../../lib/turkish-format.ts';
 import { readWork, writeWork } from '../../yazma-sayfasi/modules/save/records.ts';
 import { DEFAULT_RULES, applyRules, compilePatterns, effectiveRemovals, type CleanRules, type Marks, type RemoveReason, type SourceLine } from './cleaning.ts';
@@ -45,14 +46,7 @@ export function startUploadPage(d: UploadDeps) {
   let pageNo = 0;
   let run: { plan: Plan; state: RunState; slug: string; chosen: Chapter[]; published: boolean; activated: boolean } | null = null;
   let busy = false;
-  let toastTimer: ReturnType<typeof setTimeout> | null = null;
-
-  function toast(msg: string): void {
-    $('ky-toast-msg').textContent = msg;
-    $('ky-toast').hidden = false;
-    if (toastTimer) clearTimeout(toastTimer);
-    toastTimer = setTimeout(() => { $('ky-toast').hidden = true; }, 3500);
-  }
+  const toast = pageToast('ky-toast', 3500);
 
   function progress(text: string, fraction: number | null): void {
     $('ky-progress').hidden = false;
