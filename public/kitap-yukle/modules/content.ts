@@ -1,16 +1,15 @@
 /** A chapter's HTML: its kept lines as blocks (DOCX blocks as converted, text lines as paragraphs), sanitised. */
 import { sanitizeChapterHtml } from '../../../lib/chapter-html.ts';
+import { escapeText } from '../../yazma-sayfasi/modules/services.ts';
 import { isBlank, type SourceLine } from './cleaning.ts';
 import type { Chapter } from './split.ts';
-
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function chapterHtml(ch: Chapter, lines: SourceLine[], trim = true): string {
   const parts: string[] = [];
   for (const i of ch.lines) {
     const l = lines[i];
     if (isBlank(l)) continue;
-    parts.push(l.html ?? '<p>' + escapeHtml(trim ? l.text.trim() : l.text) + '</p>');
+    parts.push(l.html ?? '<p>' + escapeText(trim ? l.text.trim() : l.text) + '</p>');
   }
   return sanitizeChapterHtml(parts.join(''));
 }
