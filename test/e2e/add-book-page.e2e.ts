@@ -51,6 +51,16 @@ test.describe('add-book page', () => {
     expect(rig.standin.controls.requests({ method: 'POST', path: '/api/books' })).toHaveLength(0);
   });
 
+  test('typing a title paints the generated cover once the title rests, not once per key (each paint is kept in the tab\'s storage)', async ({ page, rig, signIn }) => {
+    await signIn(page, 'author');
+    await page.goto(rig.site + ADD);
+    const covers = () => page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('kz_cover_')).length);
+    await expect.poll(covers).toBe(1);
+    await page.locator('#ke-title').pressSequentially('Sisli Vadinin Uzun Gecesi');
+    await expect.poll(covers).toBe(2);
+    await expect(page.locator('#ke-cc-preview')).toHaveAttribute('src', await page.evaluate(() => Object.entries(sessionStorage).find(([k]) => k.startsWith('kz_cover_Sisli'))?.[1] ?? 'none'));
+  });
+
   test('the studio\'s fields survive two saves of a device work; added chapter titles are appended', async ({ page, rig, signIn }) => {
     await signIn(page, 'author');
     const work = { title: 'Eski Ad', chapters: [{ title: 'Giriş', published: true, publishedAt: '2026-01-02T00:00:00.000Z', no: 1 }], _syncedAt: '2026-01-03T00:00:00.000Z', wsLastChapter: 4, genres: ['Dram'] };

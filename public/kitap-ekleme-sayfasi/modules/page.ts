@@ -18,6 +18,8 @@ import { CARD_DESC_MAX, formFromRecord, mergeWork, readWork, serverBody, workFro
 export const GENRES = [...Object.keys(GENRE_PALETTES), 'Macera', 'Komedi', 'Tarihî', 'Psikoloji'];
 export const COLLECTION_TAGS = ['dunya-klasikleri', 'unutulmazlar'];
 const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+/** How long the title must rest before the generated cover is painted again. */
+const TITLE_COVER_DELAY_MS = 300;
 
 export interface AddBookDeps { win: Window; storage: Storage; now(): number; go(url: string): void }
 
@@ -42,6 +44,7 @@ export function startAddBookPage(d: AddBookDeps) {
   let crop: { img: HTMLImageElement; state: CropState; dirty: boolean } | null = null;
   /** What the generated cover in the preview was painted from. */
   let shownCover = '';
+  let coverTimer = 0;
   const tags = tagField(doc, () => refreshMock());
 
   const status = (msg: string) => { $('ke-save-status').textContent = msg; };
@@ -150,7 +153,8 @@ export function startAddBookPage(d: AddBookDeps) {
       return b;
     }));
   }
-  function refreshMock(): void {
+  /** The mock card; `coverDelayMs` holds back the cover's paint while the title is being typed. */
+  function refreshMock(coverDelayMs = 0): void {
     const title = $<HTMLInputElement>('ke-title').value.trim();
     const desc = $<HTMLTextAreaElement>('ke-card-desc').value;
     $('ke-mock-title').textContent = title || 'Eser Adı';
@@ -159,16 +163,25 @@ export function startAddBookPage(d: AddBookDeps) {
     $('ke-mock-genres').textContent = genres.slice(0, 3).join(' · ');
     $('ke-char-left').textContent = String(CARD_DESC_MAX - desc.length);
     $('ke-char-fill').style.width = Math.round((desc.length / CARD_DESC_MAX) * 100) + '%';
-    const gen = (win as any).generateBookCover as ((b: object) => string) | undefined;
-    const preview = $<HTMLImageElement>('ke-cc-preview');
-    preview.hidden = !!crop;
+    $<HTMLImageElement>('ke-cc-preview').hidden = !!crop;
     $('ke-cover-drop').hidden = !!crop;
+    win.clearTimeout(coverTimer);
+    if (coverDelayMs > 0) coverTimer = win.setTimeout(paintGeneratedCover, coverDelayMs);
+    else paintGeneratedCover();
+  }
+  /**
+   * The generated cover of the preview. Each one painted is also kept in the tab's storage by the
+   * cover script, so a title is painted once typing pauses, not once per key.
+   */
+  function paintGeneratedCover(): void {
+    const gen = (win as any).generateBookCover as ((b: object) => string) | undefined;
     if (crop || !gen) return;
+    const title = $<HTMLInputElement>('ke-title').value.trim();
     const book = { title: title || 'Eser Adı', coverPlt, genres: [...genres], author: user?.username || 'Sen' };
     // Typing the card summary or a tag leaves the cover as it is: it is painted only when what it shows changes.
     const key = JSON.stringify(book);
     if (key === shownCover) return;
-    try { preview.src = gen(book); shownCover = key; } catch { /* no canvas: the box stays empty */ }
+    try { $<HTMLImageElement>('ke-cc-preview').src = gen(book); shownCover = key; } catch { /* no canvas: the box stays empty */ }
   }
 
   // ---------- cover crop ----------
@@ -370,8 +383,8 @@ export function startAddBookPage(d: AddBookDeps) {
     markExisting();
   }
   function start(): void {
-    $('ke-title').addEventListener('input', refreshMock);
-    $('ke-card-desc').addEventListener('input', refreshMock);
+    $('ke-title').addEventListener('input', () => refreshMock(TITLE_COVER_DELAY_MS));
+    $('ke-card-desc').addEventListener('input', () => refreshMock());
     $('ke-summary').addEventListener('paste', onPaste);
     doc.querySelectorAll<HTMLElement>('.ke-rt').forEach((b) => {
       b.addEventListener('mousedown', (e) => e.preventDefault());
