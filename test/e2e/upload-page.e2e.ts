@@ -72,6 +72,8 @@ test.describe('book-file upload page', () => {
     await signIn(page, 'author');
     await page.goto(rig.site + UPLOAD);
     const docx = await makeDocx([{ text: 'İlk Işık', heading: true }, { text: 'Şafak <script>alert(1)</script> söktü.' }, { text: 'Karanlık Saat', heading: true }, { text: 'Yıldızlar söndü.' }]);
+    // The converter is large: the page adds it only for the first Word file.
+    expect(await page.evaluate(() => typeof (window as unknown as { mammoth?: unknown }).mammoth)).toBe('undefined');
     await choose(page, 'isik.docx', docx);
     await expect(page.locator('#ky-chapter-list .ky-ch-title')).toHaveText(['İlk Işık', 'Karanlık Saat']);
     await expect(page.locator('#ky-preview')).toContainText('Şafak <script>alert(1)</script> söktü.');

@@ -4,7 +4,7 @@ import { applyRules, compilePatterns, DEFAULT_RULES, effectiveRemovals, isChapte
 import { fromNumber } from '../../public/kitap-yukle/modules/content.ts';
 import { checkFirstBytes, decodeText, MSG_TOO_LARGE, MSG_UNSUPPORTED, precheck } from '../../public/kitap-yukle/modules/file-kind.ts';
 import { pageParagraphs, type PdfPiece } from '../../public/kitap-yukle/modules/pdf-lines.ts';
-import { PDF_READER_DIR } from '../../public/kitap-yukle/modules/reader.ts';
+import { DOCX_CONVERTER_SRC, PDF_READER_DIR } from '../../public/kitap-yukle/modules/reader.ts';
 import { splitChapters } from '../../public/kitap-yukle/modules/split.ts';
 import { planSteps, runPlan } from '../../public/kitap-yukle/modules/submit.ts';
 
@@ -34,6 +34,10 @@ describe('file kinds', () => {
   it('the page imports the PDF reader from the folder the build writes', () => {
     const { version } = JSON.parse(readFileSync('node_modules/pdfjs-dist/package.json', 'utf8')) as { version: string };
     expect(PDF_READER_DIR).toBe('/vendor/pdfjs-' + version + '/');
+  });
+  it('the page adds the DOCX converter from the file the build writes', () => {
+    const { version } = JSON.parse(readFileSync('node_modules/mammoth/package.json', 'utf8')) as { version: string };
+    expect(DOCX_CONVERTER_SRC).toBe('/vendor/mammoth-' + version + '.js');
   });
 });
 

@@ -1,11 +1,14 @@
 /**
  * Reading a chosen file into source lines. DOCX goes through the vendored DOCX-to-HTML converter
- * and then the chapter sanitiser, so its markup holds only chapter forms before it is previewed
- * or saved; each top-level block is one line. PDF goes through the vendored PDF reader (an ES
- * module, imported when first needed, with its worker beside it), page by page. Text files are
- * split at line breaks. Every failure becomes a Turkish line for the file line.
+ * (a classic script, added when first needed) and then the chapter sanitiser, so its markup holds
+ * only chapter forms before it is previewed or saved; each top-level block is one line. PDF goes
+ * through the vendored PDF reader (an ES module, imported when first needed, with its worker
+ * beside it), page by page. Text files are split at line breaks. Every failure becomes a Turkish
+ * line for the file line.
  */
 import { sanitizeChapterFragment } from '../../../lib/chapter-html.ts';
+import { SETTINGS } from '../../../lib/settings.ts';
+import type { DocxConverter } from '../../yazma-sayfasi/modules/docx/import.ts';
 import { checkFirstBytes, decodeText, MSG_NO_TEXT, MSG_UNREADABLE, precheck, type FileKind } from './file-kind.ts';
 import { isBlank, type SourceLine } from './cleaning.ts';
 import { pageParagraphs, pieceOf, type PdfPiece } from './pdf-lines.ts';
@@ -29,6 +32,26 @@ export function loadPdfReader(dir = PDF_READER_DIR): Promise<PdfReader> {
     return m;
   }).catch((e) => { pdfReader = null; throw e; });
   return pdfReader;
+}
+
+/** Where the build puts the DOCX converter's classic script (its version named in the file). */
+export const DOCX_CONVERTER_SRC = '/vendor/mammoth-1.7.2.js';
+
+let docxConverter: Promise<DocxConverter> | null = null;
+
+/** The DOCX converter: a large script, so it is added to the page when the first Word file is read. */
+export function loadDocxConverter(win: Window = window): Promise<DocxConverter> {
+  const loaded = () => { const m = (win as any).mammoth as DocxConverter | undefined; return typeof m?.convertToHtml === 'function' ? m : null; };
+  docxConverter ??= new Promise<DocxConverter>((resolve, reject) => {
+    const ready = loaded();
+    if (ready) { resolve(ready); return; }
+    const s = win.document.createElement('script');
+    s.src = DOCX_CONVERTER_SRC + '?v=' + encodeURIComponent(SETTINGS.assetVersion);
+    s.onload = () => { const m = loaded(); if (m) resolve(m); else reject(new Error('no converter')); };
+    s.onerror = () => reject(new Error('not loaded'));
+    win.document.head.append(s);
+  }).catch((e) => { docxConverter = null; throw e; });
+  return docxConverter;
 }
 
 function readBytes(file: Blob, progress: Progress): Promise<Uint8Array> {
@@ -58,12 +81,12 @@ export function htmlLines(html: string): SourceLine[] {
 }
 
 async function readDocx(bytes: Uint8Array, progress: Progress): Promise<SourceLine[]> {
-  const mammoth = (window as any).mammoth;
-  if (!mammoth?.convertToHtml) throw new ReadError(MSG_UNREADABLE + 'Word dönüştürücüsü yüklenemedi.');
+  let mammoth: DocxConverter;
+  try { mammoth = await loadDocxConverter(); } catch { throw new ReadError(MSG_UNREADABLE + 'Word dönüştürücüsü yüklenemedi.'); }
   progress('Dönüştürülüyor…', 0.45);
   let html: string;
   try {
-    const res = await mammoth.convertToHtml({ arrayBuffer: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
+    const res = await mammoth.convertToHtml({ arrayBuffer: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
     html = String(res?.value ?? '');
   } catch (e) { throw new ReadError(MSG_UNREADABLE + docxReason(e)); }
   return htmlLines(html);
