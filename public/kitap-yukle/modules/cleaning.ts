@@ -63,12 +63,14 @@ export function applyRules(lines: SourceLine[], rules: CleanRules, patterns: Reg
   if (rules.repeated) {
     // A short line that comes back at least three times (a running head, the author's name on
     // every page) is furniture, not text; chapter headings are never taken for it.
+    // Each short line's key is made once (the Turkish lower case is the slow part of a long file).
+    const keys = lines.map((l) => (isBlank(l) || l.text.trim().length > 100 ? null : repeatKey(l.text)));
     const counts = new Map<string, number>();
-    for (const l of lines) if (!isBlank(l) && l.text.trim().length <= 100) { const k = repeatKey(l.text); counts.set(k, (counts.get(k) ?? 0) + 1); }
+    for (const k of keys) if (k !== null) counts.set(k, (counts.get(k) ?? 0) + 1);
     lines.forEach((l, i) => {
-      if (out.has(i) || isBlank(l) || l.text.trim().length > 100 || isChapterHeading(l)) return;
-      const k = repeatKey(l.text);
-      if ((counts.get(k) ?? 0) >= 3 && k.replace(/[#\W_]/gu, '').length >= 3) out.set(i, 'tekrar');
+      const k = keys[i];
+      if (k === null || out.has(i) || (counts.get(k) ?? 0) < 3 || isChapterHeading(l)) return;
+      if (k.replace(/[#\W_]/gu, '').length >= 3) out.set(i, 'tekrar');
     });
   }
   if (patterns.length) {
