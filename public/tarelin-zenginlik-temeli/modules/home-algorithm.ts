@@ -4,8 +4,10 @@
  *
  * Pure functions over the server's book records, so the rule can be checked on tables. Numbers
  * may arrive as Turkish-formatted texts ("1.234,5"), so every count goes through `readNumber`.
- * Sorts are stable: books with equal keys keep the server's order.
+ * Sorts are stable: books with equal keys keep the server's order. The number, time, hot-score
+ * and completed rules are the home page's own (lib/book-ranking.ts).
  */
+import { bookChapterCount, bookHotScore, isCompletedStatus, sortedDesc, toNumber, toTime } from '../../../lib/book-ranking.ts';
 
 export interface PreviewBook {
   id?: unknown; slug?: unknown; title?: unknown; author?: unknown; status?: unknown;
@@ -22,32 +24,20 @@ export const LIST_SIZE = 8;
 const CLASSIC_WORDS = ['klasik', 'dunya klasik', 'dünya klasik', 'roman klasigi', 'roman klasiği'];
 
 /** A number, or a text in Turkish format ("1.234,5" → 1234.5); empty, missing or unreadable is 0. */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (value === undefined || value === null || value === '') return 0;
-  const text = String(value).trim().replace(/\./g, '').replace(',', '.').replace(/[^0-9.-]/g, '');
-  const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
+export const readNumber = toNumber;
 
 /** A date text or number as milliseconds; missing or unreadable is 0. */
-export function readTime(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0;
-  const t = typeof value === 'number' ? value : new Date(String(value)).getTime();
-  return Number.isFinite(t) ? t : 0;
-}
+export const readTime = toTime;
 
 const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v)).toLowerCase();
 const joined = (v: unknown) => (Array.isArray(v) ? v.map((x) => (x === undefined || x === null ? '' : String(x))).join(' ') : '');
 const firstPresent = (...vals: unknown[]) => vals.find((v) => v !== undefined && v !== null && v !== '');
 
-export const chaptersOf = (b: PreviewBook) => readNumber(firstPresent(b.chapterCount, b.chapters));
-export const viewsOf = (b: PreviewBook) => readNumber(firstPresent(b.viewCount, b.views));
+export const chaptersOf = (b: PreviewBook) => bookChapterCount(b);
+export const viewsOf = (b: PreviewBook) => toNumber(firstPresent(b.viewCount, b.views));
 
-/** rating × 10,000 + ratingCount × 40 + views + chapters × 12. */
-export function hotScore(b: PreviewBook): number {
-  return readNumber(b.rating) * 10_000 + readNumber(b.ratingCount) * 40 + viewsOf(b) + chaptersOf(b) * 12;
-}
+/** rating × 10,000 + ratingCount × 40 + views + chapters × 12: the home page's own hot score. */
+export const hotScore = (b: PreviewBook) => bookHotScore(b);
 
 export function isVisible(b: PreviewBook): boolean {
   const s = lower(b.status);
@@ -60,19 +50,11 @@ export function isClassic(b: PreviewBook): boolean {
   return CLASSIC_WORDS.some((w) => text.includes(w));
 }
 
-export function isCompleted(b: PreviewBook): boolean {
-  const s = lower(b.status);
-  return s === 'completed' || s.includes('tamam');
-}
+export const isCompleted = (b: PreviewBook) => isCompletedStatus(b.status);
 
 function keyOf(b: PreviewBook): string | null {
   const key = firstPresent(b.slug, b.id, b.title);
   return key === undefined ? null : String(key);
-}
-
-/** Highest first; Array.prototype.sort is stable, so ties keep the given order. */
-function byDesc<B>(list: B[], score: (b: B) => number): B[] {
-  return list.map((b) => ({ b, s: score(b) })).sort((x, y) => y.s - x.s).map((x) => x.b);
 }
 
 export function buildHomeAlgorithm<B extends PreviewBook>(books: readonly B[]): HomeAlgorithm<B> {
@@ -85,13 +67,13 @@ export function buildHomeAlgorithm<B extends PreviewBook>(books: readonly B[]): 
     seen.add(key);
     pool.push(b);
   }
-  const newest = byDesc(pool, (b) => readTime(firstPresent(b.createdAt, b.updatedAt)));
-  const popular = byDesc(pool, hotScore);
+  const newest = sortedDesc(pool, (b) => readTime(firstPresent(b.createdAt, b.updatedAt)));
+  const popular = sortedDesc(pool, hotScore);
   const classicBooks = pool.filter(isClassic);
   const classics = classicBooks.length
-    ? byDesc(classicBooks, hotScore)
-    : byDesc(pool, (b) => readNumber(b.rating) * 10_000 + chaptersOf(b));
-  const completed = byDesc(pool.filter(isCompleted), hotScore);
+    ? sortedDesc(classicBooks, hotScore)
+    : sortedDesc(pool, (b) => readNumber(b.rating) * 10_000 + chaptersOf(b));
+  const completed = sortedDesc(pool.filter(isCompleted), hotScore);
   return {
     pool,
     newest: newest.slice(0, LIST_SIZE),
