@@ -6,7 +6,7 @@
  * outage shows the failure texts instead of "not enough books". The member and revenue cards
  * load on their own and fall back independently. The last load started is the one drawn.
  */
-import { API_ROOT, adminFetch, adminHeaders, failureText, readJson } from './guard.ts';
+import { adminFetch } from './guard.ts';
 import { _ayyTimeAgo, formatNumber, money, setText } from './helpers.ts';
 import { el } from './dom.ts';
 import { checkedImage, statCard } from './widgets.ts';
@@ -104,9 +104,7 @@ function fillList(id: string, rows: HTMLElement[] | string): void {
 }
 
 async function readBooks(path: string): Promise<PreviewBook[]> {
-  const res = await window.fetch(API_ROOT + '/api' + path, { headers: adminHeaders() });
-  const body = await readJson(res);
-  if (!res.ok) throw new Error(failureText(body, res.status));
+  const body = await adminFetch(path);
   return Array.isArray(body.books) ? (body.books as PreviewBook[]) : [];
 }
 

@@ -7,7 +7,7 @@
  * once. The page's copy of a book changes only with the server's answer, and a refused update
  * puts the control back to that copy, so a control never shows a value the server refused.
  */
-import { API_ROOT, adminFetch, adminHeaders, failureText, readJson } from './guard.ts';
+import { adminFetch } from './guard.ts';
 import { formatNumber } from './helpers.ts';
 import { el } from './dom.ts';
 import { checkedImage, searchField } from './widgets.ts';
@@ -102,10 +102,8 @@ export async function loadRecsBooks(): Promise<void> {
   const list = document.getElementById('recsList');
   if (list) list.replaceChildren(el('p', 'queue-note', 'Yükleniyor…'));
   try {
-    const res = await window.fetch(API_ROOT + '/api/books?status=all&limit=500', { headers: adminHeaders() });
-    const body = await readJson(res);
+    const body = await adminFetch('/books?status=all&limit=500');
     if (mine !== loadSeq) return;
-    if (!res.ok) throw new Error(failureText(body, res.status));
     books = Array.isArray(body.books) ? (body.books as RecsBook[]).slice(0, 500) : [];
     renderRecsBooks();
   } catch (err) {
