@@ -8,6 +8,7 @@
 import { adminFetch } from './guard.ts';
 import { _timeAgo } from './helpers.ts';
 import { el } from './dom.ts';
+import { button } from './desk-kit.ts';
 import { searchField } from './widgets.ts';
 
 export const PAGE_SIZE = 50;
@@ -30,13 +31,6 @@ function select(id: string, label: string, options: [string, string][], chosen: 
   return l;
 }
 
-function button(text: string, cls: string, onClick: () => void): HTMLButtonElement {
-  const b = el('button', cls, text);
-  b.type = 'button';
-  b.addEventListener('click', onClick);
-  return b;
-}
-
 /** Builds the section and wires its filters once, when the document is ready. */
 export function buildErrors(): void {
   const body = document.querySelector('#section-errors .section-body');
@@ -47,8 +41,8 @@ export function buildErrors(): void {
     select('errSource', 'Kaynak', [['', 'Tüm Kaynaklar'], ['frontend', 'Frontend'], ['backend', 'Backend']], ''),
     select('errResolved', 'Durum', [['false', 'Çözülmemiş'], ['true', 'Çözülmüş'], ['', 'Hepsi']], 'false'),
     text,
-    button('🔄 Yenile', 'btn btn-ghost', () => { void loadErrors(0); }),
-    button('🧹 Çözülmüşleri Sil', 'btn btn-danger', () => { void purgeResolvedErrors(); }),
+    button('🔄 Yenile', () => { void loadErrors(0); }, 'btn btn-ghost'),
+    button('🧹 Çözülmüşleri Sil', () => { void purgeResolvedErrors(); }, 'btn btn-danger'),
   );
   const counts = el('p', 'err-counts');
   counts.id = 'errCounts';
@@ -115,9 +109,9 @@ function drawPager(total: number, offset: number): void {
   const pages = Math.ceil(total / PAGE_SIZE);
   if (pages <= 1) { pager.replaceChildren(); return; }
   const page = Math.floor(offset / PAGE_SIZE) + 1;
-  const prev = button('← Önceki', 'btn btn-ghost btn-small', () => { void loadErrors(Math.max(0, offset - PAGE_SIZE)); });
+  const prev = button('← Önceki', () => { void loadErrors(Math.max(0, offset - PAGE_SIZE)); });
   prev.disabled = page <= 1;
-  const next = button('Sonraki →', 'btn btn-ghost btn-small', () => { void loadErrors(offset + PAGE_SIZE); });
+  const next = button('Sonraki →', () => { void loadErrors(offset + PAGE_SIZE); });
   next.disabled = page >= pages;
   pager.replaceChildren(prev, el('span', 'err-page', 'Sayfa ' + page + ' / ' + pages), next);
 }
@@ -147,9 +141,9 @@ export function renderErrorRow(e: ErrorEntry): HTMLElement {
   const actions = el('div', 'err-actions');
   actions.append(
     e.resolved
-      ? button('↩ Geri Aç', 'btn btn-ghost btn-small', () => { void toggleErrorResolved(e.id, false); })
-      : button('✓ Çözüldü', 'btn btn-ghost btn-small', () => { void toggleErrorResolved(e.id, true); }),
-    button('🗑 Sil', 'btn btn-danger btn-small', () => { void deleteError(e.id); }),
+      ? button('↩ Geri Aç', () => { void toggleErrorResolved(e.id, false); })
+      : button('✓ Çözüldü', () => { void toggleErrorResolved(e.id, true); }),
+    button('🗑 Sil', () => { void deleteError(e.id); }, 'btn btn-danger btn-small'),
   );
   row.append(actions);
   return row;

@@ -10,6 +10,7 @@
 import { adminFetch } from './guard.ts';
 import { formatNumber, setText } from './helpers.ts';
 import { el } from './dom.ts';
+import { button } from './desk-kit.ts';
 import { liraAtLeastTwo, liraFixed, turkishDate } from './money-format.ts';
 import { REVENUE_FIELDS, type RevenueField } from '../../../lib/revenue-settings.ts';
 import type { FinanceSummary } from '../../../lib/finance-summary.ts';
@@ -31,14 +32,6 @@ const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 let payoutFilter = '';
-
-function button(text: string, cls: string, onClick: () => void, id?: string): HTMLButtonElement {
-  const b = el('button', cls, text);
-  b.type = 'button';
-  if (id) b.id = id;
-  b.addEventListener('click', onClick);
-  return b;
-}
 
 function settingField(f: RevenueField): HTMLElement {
   const wrap = el('label', 'fin-field');
@@ -77,7 +70,7 @@ export function buildFinance(): void {
   status.setAttribute('role', 'status');
   settings.append(el('h3', 'money-card-title', '💸 Finansal Ayarlar'), grid,
     el('p', 'money-note', 'Değişiklikler tüm sözleşmelerde ve abonelik akışında anlık geçerli. Enflasyon/banka maliyeti değişimleri için bu sayfayı kullan.'),
-    button('Kaydet', 'btn btn-accent', () => { void saveFinanceSettings(); }, 'fin-save-btn'), status);
+    Object.assign(button('Kaydet', () => { void saveFinanceSettings(); }, 'btn btn-accent'), { id: 'fin-save-btn' }), status);
 
   const manual = el('section', 'money-card');
   const month = el('input', 'money-input');
@@ -85,8 +78,8 @@ export function buildFinance(): void {
   month.id = 'fin-distribute-month';
   month.setAttribute('aria-label', 'Dağıtım ayı');
   const row = el('div', 'money-row');
-  row.append(month, button('Ay Sonu Dağıtımı Tetikle', 'btn btn-accent', () => { void triggerDistribute(); }, 'fin-distribute-btn'),
-    button('Dondurma Penceresi Olgunlaştır', 'btn', () => { void triggerMature(); }, 'fin-mature-btn'));
+  row.append(month, Object.assign(button('Ay Sonu Dağıtımı Tetikle', () => { void triggerDistribute(); }, 'btn btn-accent'), { id: 'fin-distribute-btn' }),
+    Object.assign(button('Dondurma Penceresi Olgunlaştır', () => { void triggerMature(); }, 'btn'), { id: 'fin-mature-btn' }));
   const manualStatus = el('p', 'money-status');
   manualStatus.id = 'fin-manual-status';
   manualStatus.setAttribute('role', 'status');
@@ -94,13 +87,13 @@ export function buildFinance(): void {
 
   const payouts = el('section', 'money-card');
   const head = el('div', 'money-card-head');
-  head.append(el('h3', 'money-card-title', '📤 Çekim Talepleri'), button('↻', 'btn btn-ghost btn-small fin-refresh', () => { void loadFinancePayouts(); }, 'fin-payout-refresh'));
+  head.append(el('h3', 'money-card-title', '📤 Çekim Talepleri'), Object.assign(button('↻', () => { void loadFinancePayouts(); }, 'btn btn-ghost btn-small fin-refresh'), { id: 'fin-payout-refresh' }));
   head.querySelector('#fin-payout-refresh')?.setAttribute('aria-label', '↻ Yenile');
   const filters = el('div', 'fin-filters');
   filters.setAttribute('role', 'group');
   filters.setAttribute('aria-label', 'Durum filtresi');
   for (const [status, label] of FILTERS) {
-    const b = button(label, 'btn btn-small fin-filter' + (status === payoutFilter ? ' active' : ''), () => chooseFilter(b));
+    const b = button(label, () => chooseFilter(b), 'btn btn-small fin-filter' + (status === payoutFilter ? ' active' : ''));
     b.dataset.status = status;
     b.setAttribute('aria-pressed', String(status === payoutFilter));
     filters.append(b);
@@ -261,8 +254,8 @@ export function payoutRow(p: Record<string, unknown>): HTMLElement {
   row.append(who, el('span', 'fin-payout-amount', liraAtLeastTwo(p.amount)), pill, el('span', 'fin-payout-date', turkishDate(p.createdAt)));
   const id = Number(p.id);
   if (status === 'pending' && Number.isInteger(id) && id > 0) {
-    const approve = button('Onayla', 'btn btn-accent btn-small', () => { void approvePayout(id); });
-    const reject = button('Reddet', 'btn btn-danger btn-small', () => { void rejectPayout(id); });
+    const approve = button('Onayla', () => { void approvePayout(id); }, 'btn btn-accent btn-small');
+    const reject = button('Reddet', () => { void rejectPayout(id); }, 'btn btn-danger btn-small');
     approve.disabled = reject.disabled = busyPayouts.has(id);
     rowButtons.set(id, [approve, reject]);
     const actions = el('div', 'fin-payout-actions');
