@@ -3,6 +3,7 @@ import type { DB } from '../db.ts';
 import type { BookRow } from './books.ts';
 import type { UserRow } from './users.ts';
 import { lockedAfter } from './revenue.ts';
+import { activeSubscription } from './subscriptions.ts';
 
 export function canManageBook(user: UserRow | null, book: BookRow): boolean {
   return !!user && (user.id === book.author_id || user.role === 'admin');
@@ -15,15 +16,9 @@ export function canSeeBook(user: UserRow | null, book: BookRow): boolean {
   return true;
 }
 
-function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
-}
-
-/** Whether the user holds a subscription that is active now (false until the subscriptions table exists). */
+/** Whether the user holds a subscription that is active now. */
 export function hasActiveSubscription(db: DB, userId: number): boolean {
-  if (!tableExists(db, 'subscriptions')) return false;
-  const row = db.prepare('SELECT 1 FROM subscriptions WHERE user_id = ? AND expires_at > ?').get(userId, Date.now());
-  return !!row;
+  return !!activeSubscription(db, userId);
 }
 
 /**

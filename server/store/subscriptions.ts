@@ -1,7 +1,8 @@
 /**
  * The `subscriptions` and `donations` tables. The stand-in takes no payment: a purchase starts or
  * extends the subscription at once (the store page says so in its test-mode banner). Cancelling
- * ends access at once, which is what the paywall check in access.ts reads.
+ * stops the renewal only: access lasts to the end of the period, and the paywall check in
+ * access.ts reads `activeSubscription`.
  */
 import type { DB } from '../db.ts';
 import { iso } from '../http.ts';
