@@ -6,9 +6,11 @@
  */
 import { el } from '../../../../lib/dom-el.ts';
 import { safeImageSrc } from '../../../../lib/url-safety.ts';
+import {
+  ALIGN_BUTTONS, DELETE_TITLE, blockAlign, buildHandles, isRightHandle, markActiveAlign, onControls, type BlockAlign,
+} from '../image-controls.ts';
 
-export type Align = 'left' | 'right' | 'center' | 'full';
-const ALIGNS: Align[] = ['left', 'right', 'center', 'full'];
+export type Align = BlockAlign;
 
 export const RESIZE_MIN = 15;
 export const RESIZE_MAX = 100;
@@ -17,12 +19,8 @@ const TOUCH_GUARD_MS = 700;
 const EDGE_PX = 56;
 const SCROLL_MAX_PX = 13;
 
-const ALIGN_BUTTONS: [Align, string, string][] = [
-  ['left', 'Sola — yazı sağda akar', '◧'],
-  ['right', 'Sağa — yazı solda akar', '◨'],
-  ['center', 'Ortala', '▣'],
-  ['full', 'Tam genişlik', '▬'],
-];
+/** A note keeps its bar in its own markup, where drawings do not survive: the buttons carry glyphs. */
+const ALIGN_GLYPHS: Record<Align, string> = { left: '◧', right: '◨', center: '▣', full: '▬' };
 
 function button(cls: string, title: string, glyph: string): HTMLButtonElement {
   const b = el('button', cls, glyph);
@@ -34,18 +32,14 @@ function button(cls: string, title: string, glyph: string): HTMLButtonElement {
 function settingsBar(align: Align): HTMLElement {
   const bar = el('div', 'ws-img-settings');
   bar.contentEditable = 'false';
-  for (const [a, title, glyph] of ALIGN_BUTTONS) {
-    const b = button('ws-ims-btn' + (a === align ? ' active' : ''), title, glyph);
+  for (const { align: a, title } of ALIGN_BUTTONS) {
+    const b = button('ws-ims-btn' + (a === align ? ' active' : ''), title, ALIGN_GLYPHS[a]);
     b.dataset.align = a;
     bar.appendChild(b);
   }
   bar.append(el('div', 'ws-ims-sep'), button('ws-ims-btn ws-note-ins-btn', 'Bölüme ekle', '⤵'), el('div', 'ws-ims-sep'),
-    button('ws-ims-btn ws-img-delete-btn', 'Resmi sil', '✕'));
+    button('ws-ims-btn ws-img-delete-btn', DELETE_TITLE, '✕'));
   return bar;
-}
-
-function handles(): HTMLElement[] {
-  return ['tl', 'tr', 'bl', 'br'].map((c) => el('div', 'ws-img-rh ws-img-rh-' + c));
 }
 
 /** A picture block for `src` (set as an attribute, never joined into markup). */
@@ -59,21 +53,17 @@ export function buildImageBlock(doc: Document, src: string, align: Align = 'cent
   img.alt = '';
   img.draggable = false;
   img.setAttribute('draggable', 'false');
-  wrap.append(img, settingsBar(align), ...handles());
+  wrap.append(img, settingsBar(align), ...buildHandles());
   return wrap;
-}
-
-export function alignOf(wrap: Element): Align {
-  return ALIGNS.find((a) => wrap.classList.contains('align-' + a)) ?? 'center';
 }
 
 /** Sets a block's alignment; full drops the inline width, the others keep theirs. */
 export function setAlign(wrap: HTMLElement, align: Align): void {
-  for (const a of ALIGNS) wrap.classList.remove('align-' + a);
+  for (const b of ALIGN_BUTTONS) wrap.classList.remove('align-' + b.align);
   wrap.classList.add('align-' + align);
   if (align === 'full') wrap.style.removeProperty('width');
   if (!wrap.getAttribute('style')) wrap.removeAttribute('style');
-  wrap.querySelectorAll<HTMLElement>('.ws-ims-btn[data-align]').forEach((b) => b.classList.toggle('active', b.dataset.align === align));
+  markActiveAlign(wrap, align);
 }
 
 /** The width in percent after a handle moved `dx` px: doubled for a centred block, 15…100. */
@@ -117,16 +107,15 @@ export function createBlockWiring(env: BlockEnv) {
     if (!img) return;
     img.setAttribute('draggable', 'false');
     // A block that came without its bar or handles (an edited or older note) gets them back.
-    if (!wrap.querySelector(':scope > .ws-img-settings')) wrap.appendChild(settingsBar(alignOf(wrap)));
+    if (!wrap.querySelector(':scope > .ws-img-settings')) wrap.appendChild(settingsBar(blockAlign(wrap)));
     if (wrap.querySelectorAll(':scope > .ws-img-rh').length !== 4) {
       wrap.querySelectorAll(':scope > .ws-img-rh').forEach((h) => h.remove());
-      wrap.append(...handles());
+      wrap.append(...buildHandles());
     }
     const bar = wrap.querySelector<HTMLElement>(':scope > .ws-img-settings')!;
-    const onChrome = (t: EventTarget | null) => !!(t as Element | null)?.closest?.('.ws-img-settings, .ws-img-rh');
 
     wrap.addEventListener('click', (e) => {
-      if (onChrome(e.target)) return;
+      if (onControls(e.target)) return;
       e.preventDefault();
       e.stopPropagation();
       if (dragged.has(wrap)) { dragged.delete(wrap); return; }
@@ -148,11 +137,11 @@ export function createBlockWiring(env: BlockEnv) {
     });
 
     wrap.querySelectorAll<HTMLElement>(':scope > .ws-img-rh').forEach((h) => {
-      const dir: 1 | -1 = /-(tr|br)\b/.test(h.className) ? 1 : -1;
+      const dir: 1 | -1 = isRightHandle(h) ? 1 : -1;
       const start = (x: number, touch: boolean) => {
         const startW = wrap.getBoundingClientRect().width;
         const noteW = innerWidth(area) || 400;
-        const centred = alignOf(wrap) === 'center';
+        const centred = blockAlign(wrap) === 'center';
         wrap.classList.add('resizing');
         const move = (mx: number, ev: Event) => {
           if (ev.cancelable) ev.preventDefault();
@@ -177,7 +166,7 @@ export function createBlockWiring(env: BlockEnv) {
     });
 
     const press = (x: number, y: number, touch: boolean, ev: Event) => {
-      if (onChrome(ev.target) || !wrap.classList.contains('selected')) return;
+      if (onControls(ev.target) || !wrap.classList.contains('selected')) return;
       if (!touch && Date.now() - (lastTouchEnd.get(wrap) ?? 0) < TOUCH_GUARD_MS) return;
       dragged.delete(wrap);
       if (!touch) ev.preventDefault();
