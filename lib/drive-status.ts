@@ -1,8 +1,9 @@
 /**
- * The status half every drive module shares: {connected, syncing, lastError}, the listeners of
- * `onStatusChange`, and the one-backup-at-a-time rule with the unchanged-content check.
+ * What every drive module shares: the status {connected, syncing, lastError}, the listeners of
+ * `onStatusChange`, the one-backup-at-a-time rule with the unchanged-content check, and the two
+ * backup calls over a module's own write of one file.
  */
-import type { DriveBackupResult, DriveStatus } from './drive-backup-types.ts';
+import type { BackupContent, DriveBackupResult, DriveModule, DriveStatus } from './drive-backup-types.ts';
 
 export interface DriveState {
   status(connected: boolean): DriveStatus;
@@ -49,5 +50,39 @@ export function createDriveState(): DriveState {
       }
     },
     forget() { written.clear(); lastError = null; },
+  };
+}
+
+/** Writes one file into a book's folder of the drive; resolves with the drive's id of the file when it has one. */
+export type DrivePut = (folder: string, name: string, text: string, type: string) => Promise<string | undefined>;
+
+/**
+ * `backupChapter` and `backupBookMeta` of a drive module: skipped while the drive is not
+ * connected, else the book's file through `state.write` and the module's `put`.
+ */
+export function driveBackupCalls(
+  state: DriveState, connected: () => boolean, content: () => BackupContent, put: DrivePut,
+): Pick<DriveModule, 'backupChapter'> & Required<Pick<DriveModule, 'backupBookMeta'>> {
+  return {
+    async backupChapter(o) {
+      if (!connected()) return { skipped: true };
+      const c = content();
+      const folder = c.bookFolder(o.bookSlug, o.bookTitle);
+      const file = c.chapterFile(o);
+      return state.write(folder + '/' + file.name, c.fingerprint(file.text), async () => {
+        const id = await put(folder, file.name, file.text, 'text/html; charset=utf-8');
+        return { ok: true, file: file.name, id };
+      });
+    },
+    async backupBookMeta(bookSlug, meta) {
+      if (!connected()) return { skipped: true };
+      const c = content();
+      const folder = c.bookFolder(bookSlug, meta.bookTitle);
+      const file = c.metaFile(meta);
+      return state.write(folder + '/' + file.name, c.fingerprint(file.text), async () => {
+        await put(folder, file.name, file.text, 'application/json');
+        return { ok: true, file: file.name };
+      });
+    },
   };
 }

@@ -5,8 +5,8 @@
  * interface into one app folder with a folder per book: listed by name, created with a multipart
  * upload, updated in place. Without a client id the module is never connected.
  */
-import type { BackupContent, BookBackupMeta, ChapterBackupOptions, DriveModule } from '../../../lib/drive-backup-types.ts';
-import { createDriveState } from '../../../lib/drive-status.ts';
+import type { BackupContent, DriveModule } from '../../../lib/drive-backup-types.ts';
+import { createDriveState, driveBackupCalls } from '../../../lib/drive-status.ts';
 
 export const APP_FOLDER = 'Korva Zelmat Yedekleri';
 const FOLDER_TYPE = 'application/vnd.google-apps.folder';
@@ -154,26 +154,7 @@ export function createGDrive(env: GDriveEnv): GDriveModule {
       } catch { /* the status stays as it was */ }
       return connected;
     },
-    async backupChapter(o: ChapterBackupOptions) {
-      if (!connected) return { skipped: true };
-      const c = env.content();
-      const folder = c.bookFolder(o.bookSlug, o.bookTitle);
-      const file = c.chapterFile(o);
-      return state.write(folder + '/' + file.name, c.fingerprint(file.text), async () => {
-        const id = await writeFile(folder, file.name, file.text, 'text/html; charset=utf-8');
-        return { ok: true, file: file.name, id };
-      });
-    },
-    async backupBookMeta(bookSlug: string, meta: BookBackupMeta) {
-      if (!connected) return { skipped: true };
-      const c = env.content();
-      const folder = c.bookFolder(bookSlug, meta.bookTitle);
-      const file = c.metaFile(meta);
-      return state.write(folder + '/' + file.name, c.fingerprint(file.text), async () => {
-        await writeFile(folder, file.name, file.text, 'application/json');
-        return { ok: true, file: file.name };
-      });
-    },
+    ...driveBackupCalls(state, () => connected, () => env.content(), writeFile),
     async connect() {
       const calls = env.calls();
       if (!env.clientId || !calls) throw new Error(GD_TEXTS.notSet);

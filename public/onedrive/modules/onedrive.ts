@@ -4,8 +4,8 @@
  * folder ("approot"). Connected means the library's cache holds an account; without an
  * application id or the library the module is never connected.
  */
-import type { BackupContent, BookBackupMeta, ChapterBackupOptions, DriveModule } from '../../../lib/drive-backup-types.ts';
-import { createDriveState } from '../../../lib/drive-status.ts';
+import type { BackupContent, DriveModule } from '../../../lib/drive-backup-types.ts';
+import { createDriveState, driveBackupCalls } from '../../../lib/drive-status.ts';
 import { OD_SCOPES, msConfig, type MsClient, type MsLibrary } from '../../../lib/ms-signin.ts';
 
 export const OD_TEXTS = {
@@ -67,7 +67,7 @@ export function createOneDrive(env: OneDriveEnv): OneDriveModule {
   }
 
   /** Graph's simple upload: PUT …/me/drive/special/approot:/{folder}/{file}:/content. */
-  async function upload(folder: string, file: string, text: string, type: string): Promise<{ id?: string }> {
+  async function upload(folder: string, file: string, text: string, type: string): Promise<string | undefined> {
     const tok = await token();
     const url = env.graphBase.replace(/\/+$/, '') + '/me/drive/special/approot:/' + encodeURIComponent(folder) + '/' + encodeURIComponent(file) + ':/content';
     let res: Response;
@@ -76,31 +76,14 @@ export function createOneDrive(env: OneDriveEnv): OneDriveModule {
     } catch { throw new Error(OD_TEXTS.unreachable); }
     if (!res.ok) throw new Error(OD_TEXTS.refused(res.status));
     const body = (await res.json().catch(() => null)) as { id?: unknown } | null;
-    return { id: typeof body?.id === 'string' ? body.id : undefined };
+    return typeof body?.id === 'string' ? body.id : undefined;
   }
 
   const mod: OneDriveModule = {
     getStatus: () => state.status(isConnected()),
     onStatusChange: state.onChange,
     isConnected,
-    async backupChapter(o: ChapterBackupOptions) {
-      if (!isConnected()) return { skipped: true };
-      const folder = env.content.bookFolder(o.bookSlug, o.bookTitle);
-      const file = env.content.chapterFile(o);
-      return state.write(folder + '/' + file.name, env.content.fingerprint(file.text), async () => {
-        const r = await upload(folder, file.name, file.text, 'text/html; charset=utf-8');
-        return { ok: true, file: file.name, id: r.id };
-      });
-    },
-    async backupBookMeta(bookSlug: string, meta: BookBackupMeta) {
-      if (!isConnected()) return { skipped: true };
-      const folder = env.content.bookFolder(bookSlug, meta.bookTitle);
-      const file = env.content.metaFile(meta);
-      return state.write(folder + '/' + file.name, env.content.fingerprint(file.text), async () => {
-        await upload(folder, file.name, file.text, 'application/json');
-        return { ok: true, file: file.name };
-      });
-    },
+    ...driveBackupCalls(state, isConnected, () => env.content, upload),
     async connect() {
       const c = getClient();
       if (!c) throw new Error(OD_TEXTS.notSet);
