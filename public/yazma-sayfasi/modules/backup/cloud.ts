@@ -4,7 +4,7 @@
  * limit) and the run itself, which writes to every connected drive at once and paints the cloud
  * indicator from the combined result.
  */
-import type { BookBackupMeta, ChapterBackupOptions, DriveModule } from '../../../../lib/drive-backup-types.ts';
+import type { BookBackupMeta, ChapterBackupOptions, DriveModule, DriveStatus } from '../../../../lib/drive-backup-types.ts';
 import { readWork } from '../save/records.ts';
 import { ALL_TABS, KEYS, noteKey, notesBase } from '../notes/model.ts';
 
@@ -31,9 +31,14 @@ export function drives(win: Window): [DriveResult['drive'], DriveModule][] {
   return out;
 }
 
-export function isConnected(mod: DriveModule | undefined): boolean {
-  try { return !!mod && typeof mod.getStatus === 'function' && !!mod.getStatus()?.connected; } catch { return false; }
+const EMPTY_STATUS: DriveStatus = { connected: false, syncing: false, lastError: null };
+
+/** A module's status; a missing module, or one whose status cannot be read, as not connected. */
+export function statusOf(mod: DriveModule | undefined): DriveStatus {
+  try { return (mod && typeof mod.getStatus === 'function' && mod.getStatus()) || EMPTY_STATUS; } catch { return EMPTY_STATUS; }
 }
+
+export const isConnected = (mod: DriveModule | undefined): boolean => !!statusOf(mod).connected;
 
 /** `_anyCloudConnected()`. */
 export function anyCloudConnected(win: Window): boolean {

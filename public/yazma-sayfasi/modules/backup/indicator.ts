@@ -3,10 +3,10 @@
  * back up before they leave. The indicator follows the drive modules' status notices; a click
  * runs the backup and tells how each drive did.
  */
-import type { DriveModule, DriveStatus } from '../../../../lib/drive-backup-types.ts';
+import type { DriveStatus } from '../../../../lib/drive-backup-types.ts';
 import { navigate } from '../../../../lib/navigation.ts';
 import { svgIcon } from '../../../../lib/svg-icon.ts';
-import { FLUSH_LIMIT_MS, anyCloudConnected, isConnected, type BackupOutcome, type CloudBackup, type OdState } from './cloud.ts';
+import { FLUSH_LIMIT_MS, anyCloudConnected, statusOf, type BackupOutcome, type CloudBackup, type OdState } from './cloud.ts';
 
 export const OD_TITLES: Record<OdState, string> = {
   syncing: 'Buluta yedekleniyor…',
@@ -47,12 +47,6 @@ export function setOdStatus(win: Window, state: OdState): void {
   el.title = OD_TITLES[state];
   el.setAttribute('aria-label', OD_TITLES[state]);
   el.hidden = false;
-}
-
-const EMPTY_STATUS: DriveStatus = { connected: false, syncing: false, lastError: null };
-
-function statusOf(mod: DriveModule | undefined): DriveStatus {
-  try { return (mod && mod.getStatus()) || EMPTY_STATUS; } catch { return EMPTY_STATUS; }
 }
 
 /** The indicator's state from the modules' statuses; an error only when every connected drive has one. */
@@ -125,5 +119,3 @@ export function bindPanelLinks(win: Window, backup: CloudBackup): void {
     });
   });
 }
-
-export { isConnected };
