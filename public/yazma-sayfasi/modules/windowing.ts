@@ -281,6 +281,17 @@ function textOf(s: WindowState, doc: Document, i: number): string {
 export function createWindowing(win: Window): Windowing {
   const doc = win.document;
   const s = freshState();
+  // The case-folded text of each block for the whole-chapter search, kept while the block's text
+  // stays the same: each keystroke in the find bar folds only the blocks that changed.
+  const folded: { of: string; to: string }[] = [];
+  const foldedText = (i: number): string => {
+    const t = textOf(s, doc, i);
+    const f = folded[i];
+    if (f && f.of === t) return f.to;
+    const to = foldCase(t);
+    folded[i] = { of: t, to };
+    return to;
+  };
 
   const ownScroll = (top: number) => {
     const el = s.scrollEl;
@@ -386,8 +397,9 @@ export function createWindowing(win: Window): Windowing {
       const q = foldCase(String(query));
       let total = 0;
       const blocks: number[] = [];
+      if (folded.length > s.blocks.length) folded.length = s.blocks.length;
       for (let i = 0; i < s.blocks.length; i++) {
-        const n = countMatches(foldCase(textOf(s, doc, i)), q);
+        const n = countMatches(foldedText(i), q);
         if (n) { total += n; blocks.push(i); }
       }
       return { total, blocks };
@@ -417,6 +429,7 @@ export function createWindowing(win: Window): Windowing {
     },
     reset() {
       Object.assign(s, freshState());
+      folded.length = 0;
     },
     _state: s,
     BLOCK_TH, CHAR_TH, BUFFER, MAX_WIN,
