@@ -6,7 +6,14 @@
  */
 import { el } from '../../../lib/dom-el.ts';
 
-export type BlockAlign = 'left' | 'center' | 'right' | 'full';
+/** The block alignments, in the order a block's classes are read. */
+export const IMAGE_ALIGNS = ['left', 'center', 'right', 'full'] as const;
+export type BlockAlign = typeof IMAGE_ALIGNS[number];
+
+/** `align` when it names a block alignment, else "center". */
+export function knownAlign(align: unknown): BlockAlign {
+  return (IMAGE_ALIGNS as readonly unknown[]).includes(align) ? align as BlockAlign : 'center';
+}
 
 /** The alignment buttons in bar order, with their titles. */
 export const ALIGN_BUTTONS: ReadonlyArray<{ align: BlockAlign; title: string }> = [
@@ -123,11 +130,11 @@ export function onControls(target: EventTarget | null): boolean {
 
 /** The alignment a block's classes name ("center" when none). */
 export function blockAlign(block: Element): BlockAlign {
-  for (const a of ALIGN_BUTTONS) if (block.classList.contains('align-' + a.align)) return a.align;
+  for (const a of IMAGE_ALIGNS) if (block.classList.contains('align-' + a)) return a;
   return 'center';
 }
 
 /** Sets exactly one `align-*` class on `block`. */
 export function setAlignClass(block: Element, align: BlockAlign): void {
-  for (const a of ALIGN_BUTTONS) block.classList.toggle('align-' + a.align, a.align === align);
+  for (const a of IMAGE_ALIGNS) block.classList.toggle('align-' + a, a === align);
 }

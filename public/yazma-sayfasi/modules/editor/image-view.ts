@@ -13,7 +13,7 @@
 import { NodeSelection, Selection, type Editor, type EditorView, type NodeView, type PmNode } from '../../../../build/editor-kit-entry.ts';
 import { safeImageSrc } from '../../../../lib/url-safety.ts';
 import {
-  buildHandles, buildSettingsBar, isRightHandle, markActiveAlign, onControls, setAlignClass, type BlockAlign,
+  buildHandles, buildSettingsBar, isRightHandle, knownAlign, markActiveAlign, onControls, setAlignClass, type BlockAlign,
 } from '../image-controls.ts';
 
 /** Column width used when the editor element has no width yet. */
@@ -26,8 +26,6 @@ export const TAP_LIMIT = { mouse: 6, touch: 20 } as const;
 /** Auto-scroll: band at the edges of the writing area and the top speed in px per frame. */
 export const SCROLL_BAND = 40;
 export const SCROLL_MAX = 8;
-
-const ALIGNS: readonly BlockAlign[] = ['left', 'center', 'right', 'full'];
 
 /** The alignment a move gives from the pointer's place across the column (never "full"). */
 export function alignFromFraction(f: number): BlockAlign {
@@ -120,8 +118,7 @@ export class ImageBlockView implements NodeView {
   }
 
   private align(): BlockAlign {
-    const a = this.node.attrs.align as BlockAlign;
-    return ALIGNS.includes(a) ? a : 'center';
+    return knownAlign(this.node.attrs.align);
   }
 
   private render(): void {

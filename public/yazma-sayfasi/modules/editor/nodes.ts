@@ -6,9 +6,7 @@
  */
 import { Extension, Node, Plugin, PluginKey, Selection, type EditorState, type Transaction } from '../../../../build/editor-kit-entry.ts';
 import { safeImageSrc } from '../../../../lib/url-safety.ts';
-
-export const IMAGE_ALIGNS = ['left', 'center', 'right', 'full'] as const;
-export type ImageAlign = typeof IMAGE_ALIGNS[number];
+import { blockAlign, knownAlign, type BlockAlign } from '../image-controls.ts';
 
 /** Block types that carry a block id in `pid`. */
 export const PID_TYPES = ['paragraph', 'heading', 'blockquote', 'bulletList', 'orderedList'];
@@ -18,12 +16,6 @@ function innerImg(el: HTMLElement): HTMLElement | null {
   return el.localName === 'img' ? el : el.querySelector('img');
 }
 
-/** The alignment named by an element's classes; "center" when none is. */
-export function alignFromClasses(el: Element): ImageAlign {
-  for (const a of IMAGE_ALIGNS) if (el.classList.contains('align-' + a)) return a;
-  return 'center';
-}
-
 /** The width from `data-dw`, else the inline style width; null when neither is set. */
 export function widthFrom(el: HTMLElement): string | null {
   const dw = el.getAttribute('data-dw');
@@ -31,15 +23,14 @@ export function widthFrom(el: HTMLElement): string | null {
   return el.style?.width || null;
 }
 
-export interface ImageAttrs { src: string | null; alt: string | null; title: string | null; align: ImageAlign; width: string | null; pid: string | null }
+export interface ImageAttrs { src: string | null; alt: string | null; title: string | null; align: BlockAlign; width: string | null; pid: string | null }
 
 /**
  * The image block's HTML in its fixed order: `div.ws-img-wrap.align-*` with `data-pid` and
  * `data-dw` when set, holding one `img` with `src`, then `alt` and `title` when not empty.
  */
 export function imageDomSpec(a: ImageAttrs): [string, Record<string, string>, [string, Record<string, string>]] {
-  const align = (IMAGE_ALIGNS as readonly string[]).includes(a.align) ? a.align : 'center';
-  const wrap: Record<string, string> = { class: 'ws-img-wrap align-' + align };
+  const wrap: Record<string, string> = { class: 'ws-img-wrap align-' + knownAlign(a.align) };
   if (a.pid) wrap['data-pid'] = a.pid;
   if (a.width) wrap['data-dw'] = a.width;
   const img: Record<string, string> = { src: safeImageSrc(a.src) ?? '' };
@@ -62,7 +53,7 @@ export const WsImage = Node.create({
       src: plainAttr<string | null>(null, (el) => safeImageSrc(innerImg(el)?.getAttribute('src'))),
       alt: plainAttr<string | null>(null, (el) => innerImg(el)?.getAttribute('alt') || null),
       title: plainAttr<string | null>(null, (el) => innerImg(el)?.getAttribute('title') || null),
-      align: plainAttr<ImageAlign>('center', (el) => alignFromClasses(el)),
+      align: plainAttr<BlockAlign>('center', (el) => blockAlign(el)),
       width: plainAttr<string | null>(null, (el) => widthFrom(el)),
       pid: plainAttr<string | null>(null, (el) => el.getAttribute('data-pid') || null),
     };

@@ -5,7 +5,7 @@
  * surface's markup; the chapter sanitiser drops them whenever that markup is read back.
  */
 import {
-  ALIGN_BUTTONS, blockAlign, buildHandles, buildSettingsBar, markActiveAlign, setAlignClass, type BlockAlign,
+  IMAGE_ALIGNS, blockAlign, buildHandles, buildSettingsBar, knownAlign, markActiveAlign, setAlignClass,
 } from '../image-controls.ts';
 import { isFloat, maxWidthWithNeighbors } from './rows.ts';
 import {
@@ -25,14 +25,13 @@ export interface PlainEnv {
 }
 
 const WIRED = new WeakSet<HTMLElement>();
-const ALIGNS = new Set<string>(ALIGN_BUTTONS.map((a) => a.align));
 
 /**
  * Sets the block's alignment. Full width drops the inline width (`data-dw` stays); leaving full
  * width shows the block at its `data-dw` again.
  */
 export function setImgAlign(env: PlainEnv, block: HTMLElement, align: string): void {
-  const a = (ALIGNS.has(align) ? align : 'center') as BlockAlign;
+  const a = knownAlign(align);
   const wasFull = block.classList.contains('align-full');
   setAlignClass(block, a);
   if (a === 'full') block.style.width = '';
@@ -180,7 +179,7 @@ export function rewireBlock(env: PlainEnv, block: HTMLElement): void {
   else if (px != null) block.style.width = pxToPercent(px) + '%';
   block.style.removeProperty('left');
   block.style.removeProperty('top');
-  if (!ALIGN_BUTTONS.some((a) => block.classList.contains('align-' + a.align))) block.classList.add('align-left');
+  if (!IMAGE_ALIGNS.some((a) => block.classList.contains('align-' + a))) block.classList.add('align-left');
   block.querySelector('.ws-img-ctrl')?.remove();
   block.querySelector('.ws-img-handle')?.remove();
   const align = blockAlign(block);
