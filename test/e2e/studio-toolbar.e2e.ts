@@ -168,4 +168,27 @@ test.describe('studio toolbar', () => {
     expect(await hidden()).toEqual(SHOWN);
     await expect(lock).not.toHaveClass(/ws-bar-lock--on|ws-bar-lock--show/);
   });
+
+  test('the font widget stays away while the writer types, also after the top bars come back', async ({ page, rig }) => {
+    await openStudio(page, rig, { clock: true });
+    const takesPointer = () => page.locator('#ws-fz-widget').evaluate((w) => getComputedStyle(w).pointerEvents !== 'none');
+    const bars = async (show: boolean) => {
+      await page.evaluate((s) => (s ? window.KZ_wsShowBar! : window.KZ_wsHideBar!)(), show);
+      await page.clock.runFor(400);
+    };
+
+    await selectRange(page, 1, undefined, true);
+    expect(await takesPointer()).toBe(false);
+    await bars(false);
+    await bars(true);
+    expect(await takesPointer()).toBe(false);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.clock.runFor(200);
+    expect(await takesPointer()).toBe(true);
+    await bars(false);
+    expect(await takesPointer()).toBe(false);
+    await bars(true);
+    expect(await takesPointer()).toBe(true);
+  });
 });

@@ -97,13 +97,8 @@ export function setupTopBars(win: Win): TopBars {
     }, GUARD_MS);
   };
 
-  const fzWidget = (shown: boolean) => {
-    const w = $('ws-fz-widget');
-    if (!w) return;
-    w.style.opacity = shown ? '0.95' : '0';
-    w.style.pointerEvents = shown ? 'auto' : 'none';
-    w.style.transform = shown ? '' : 'translateY(20px)';
-  };
+  // A class of its own, so the widget's other reason to hide (the writer is typing) still holds.
+  const fzWidget = (shown: boolean) => { $('ws-fz-widget')?.classList.toggle('ws-fz-away', !shown); };
   const marks: [string, string][] = [['ws-topbar', 'ws-hidden'], ['topbar', 'hidden'], ['ws-page', 'ws-no-topbar']];
 
   const hide = () => {
