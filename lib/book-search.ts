@@ -23,13 +23,19 @@ export function fold(v: unknown): string {
 
 const FOLDED_SYNONYMS = new Map(Object.entries(GENRE_SYNONYMS).map(([k, v]) => [fold(k), v]));
 
+/** A catalogue genre by its id or its folded title (the first genre that has it). */
+const GENRE_BY_NAME = new Map<string, string>();
+for (const g of CATALOGUE_GENRES) {
+  for (const name of [g.id, fold(g.title)]) if (!GENRE_BY_NAME.has(name)) GENRE_BY_NAME.set(name, g.id);
+}
+
 /** Catalogue genre ids a book's genre names stand for. */
 export function genreIdsOf(b: Book): Set<string> {
   const out = new Set<string>();
   for (const name of [...listOf(b.genres), ...listOf(b.genre), ...listOf(b.category)]) {
     const f = fold(name);
-    const g = CATALOGUE_GENRES.find((x) => x.id === f || fold(x.title) === f);
-    if (g) out.add(g.id);
+    const g = GENRE_BY_NAME.get(f);
+    if (g) out.add(g);
     const syn = FOLDED_SYNONYMS.get(f);
     if (syn) out.add(syn);
   }
