@@ -14,8 +14,9 @@ type Book = Record<string, any>;
 
 const $ = (id: string) => document.getElementById(id);
 
-function inGenre(b: Book, id: string): boolean {
-  return genreIdsOf(b).has(id) || (id === 'unutulmaz' && isUnforgettable(b));
+/** `ids`: the book's genre ids, when the caller has them already. */
+function inGenre(b: Book, id: string, ids = genreIdsOf(b)): boolean {
+  return ids.has(id) || (id === 'unutulmaz' && isUnforgettable(b));
 }
 
 function listBooks(pool: Book[], id: string): Book[] {
@@ -91,12 +92,14 @@ function showGenre(pool: Book[], id: string): void {
 function genreGrid(pool: Book[]): void {
   const grid = $('kat-genre-grid');
   if (!grid) return;
+  // Each book's genre ids once, for all the genres' counts.
+  const ids = pool.map((b) => genreIdsOf(b));
   grid.replaceChildren(...CATALOGUE_GENRES.map((g) => {
     const a = document.createElement('a');
     a.className = 'kat-genre-card';
     a.href = '/katalog/' + g.id + '/';
     a.style.setProperty('--genre-color', g.color);
-    const n = pool.filter((b) => inGenre(b, g.id)).length;
+    const n = pool.filter((b, i) => inGenre(b, g.id, ids[i])).length;
     a.innerHTML = '<span class="kg-icon" aria-hidden="true"></span><span class="kg-name"></span><span class="kg-desc"></span><span class="kg-count"></span>';
     a.querySelector('.kg-icon')!.textContent = g.icon;
     a.querySelector('.kg-name')!.textContent = g.title;
