@@ -9,6 +9,7 @@ import { el } from '../../lib/dom-el.ts';
 import { pageToast } from '../../lib/page-toast.ts';
 import type { OfflineBook } from '../../lib/offline-store-types.ts';
 import { readerAddress } from '../kitap-sayfasi/modules/loader/read-button.ts';
+import { bookHref } from '../katalog/modules/browse-books.ts';
 import {
   FAVS_KEY, LISTS_KEY, LIST_EMOJIS, LIST_NAME_MAX, SORT_LABELS, cleanItems, cleanLists, continueCards, copyIsBehind, readUserStore, readingPercent, sortItems,
   writeUserStore, type ContinueCard, type LibItem, type UserList,
@@ -119,7 +120,7 @@ async function start(): Promise<void> {
     const b = it.book;
     const card = el('article', 'lib-card');
     const link = el('a');
-    link.href = b.slug ? '/kitap-sayfasi/?slug=' + encodeURIComponent(String(b.slug)) : '/kitap-sayfasi/?title=' + encodeURIComponent(String(b.title));
+    link.href = bookHref(b);
     link.append(coverOf(b), el('span', 'lib-card-title', String(b.title)), el('br'), el('span', undefined, String(b.author ?? '')));
     const on = favs.has(it.bookId);
     const fav = el('button', 'lib-fav' + (on ? ' on' : ''), on ? '♥' : '♡');

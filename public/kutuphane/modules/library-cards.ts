@@ -5,7 +5,7 @@
  */
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { el } from '../../../lib/dom-el.ts';
-import { paintCover } from '../../katalog/modules/browse-books.ts';
+import { bookHref, paintCover } from '../../katalog/modules/browse-books.ts';
 import type { ContinueCard } from './shelf-items.ts';
 
 export function coverOf(book: Record<string, any>): HTMLElement {
@@ -50,7 +50,7 @@ export function continueCardEl(c: ContinueCard, href: string): HTMLAnchorElement
 /** A card of the downloads strip, to the book page by its (encoded) slug. */
 export function downloadedCardEl(b: { slug: string; title: string; cover?: string; chapterCount?: number }): HTMLAnchorElement {
   const a = el('a', 'lib-cont-card');
-  a.href = '/kitap-sayfasi/?slug=' + encodeURIComponent(b.slug);
+  a.href = bookHref(b);
   a.append(coverOf({ title: b.title, coverUrl: b.cover }), el('span', 'lib-card-title', b.title));
   if (Number(b.chapterCount) > 0) a.append(el('span', 'lib-cont-ch', b.chapterCount + ' bölüm'));
   return a;
