@@ -109,7 +109,8 @@ async function start(): Promise<void> {
   chipRow('flt-rating', (v) => { f.minRating = Number(v) || 0; page = 1; draw(); });
   chipRow('flt-len', (v) => { f.minChapters = Number(v) || 0; page = 1; draw(); });
   clear.hidden = !inp.value;
-  $('ar-welcome').hidden = !f.q.trim();
+  // While the books load: the welcome without a query, nothing of it with one.
+  $('ar-welcome').hidden = !!f.q.trim();
 
   const books = await loadBrowseBooks();
   const mature = matureOn();

@@ -54,6 +54,22 @@ test.describe('search page', () => {
     expect(await titles(page)).toEqual(['D']);
   });
 
+  test('while the books load, the welcome shows without a query and stays away with one', async ({ page, rig }) => {
+    serveBooks(rig, [rec(1, { title: 'Gece Yolu' })]);
+    for (const [query, shown] of [['', true], ['?q=gece', false]] as const) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => { release = r; });
+      await page.route(/\/api\/books(\?|$)/, async (route) => { await held; await route.continue(); }, { times: 1 });
+      await page.goto(rig.site + '/arama-sayfasi/' + query, { waitUntil: 'domcontentloaded' });
+      // The genre buttons are made before the page waits for the books.
+      await expect(page.locator('#ar-genres button').first()).toBeAttached();
+      expect(await page.locator('#ar-welcome').isVisible()).toBe(shown);
+      release();
+      if (query) await expect(page.locator('#ar-grid .sc-title')).toHaveText('Gece Yolu');
+      await expect(page.locator('#ar-welcome')).toBeVisible({ visible: shown });
+    }
+  });
+
   test('a hostile query and title stay text', async ({ page, rig }) => {
     serveBooks(rig, [rec(1, { title: '<img src=x onerror="window.__pwn=1">' })]);
     await page.goto(rig.site + '/arama-sayfasi/?q=' + encodeURIComponent('<img src=x onerror="window.__pwn=1">'));
