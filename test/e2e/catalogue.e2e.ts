@@ -101,4 +101,11 @@ test.describe('catalogue pages', () => {
     await expect(card('Taze').locator('.sc-pill')).toHaveText(['🔥 Sıcak', '🔥 Yeni bölüm']);
     await expect(card('Bayat').locator('.sc-pill')).toHaveText(['🔥 Sıcak', '✓ Tamamlandı']);
   });
+
+  test('the server list is kept in the books cache for the next visit', async ({ page, rig }) => {
+    serveBooks(rig, [rec(1, { title: 'Saklanan' })]);
+    await page.goto(rig.site + '/katalog/yeni/');
+    await expect(page.locator('#works-yeni .sc-title')).toHaveText('Saklanan');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kz_books_cache_v1') ?? '')).toContain('Saklanan');
+  });
 });

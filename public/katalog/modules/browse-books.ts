@@ -7,6 +7,7 @@ import { compactCount } from '../../../lib/turkish-format.ts';
 import { el } from '../../../lib/dom-el.ts';
 import { listOf } from '../../../lib/book-search.ts';
 import { cssUrl } from '../../../lib/url-safety.ts';
+import { atIdle } from '../../../lib/first-paint.ts';
 import { loadBooksCache, mapServerBooks, saveBooksCache } from '../../ana-sayfa/modules/book-list.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -25,8 +26,10 @@ export async function loadBrowseBooks(): Promise<Book[]> {
     const answer = (await window.KZ_API?.books.list({ status: 'all', limit: 200 })) as { books?: unknown } | undefined;
     let entries = answer && typeof answer === 'object' ? answer.books : undefined;
     if (typeof window.KZ_filterAppOnly === 'function') entries = window.KZ_filterAppOnly(entries);
-    server = mapServerBooks(entries) as Book[];
-    saveBooksCache(server as never);
+    const list = mapServerBooks(entries) as Book[];
+    server = list;
+    // Kept for the next visit once this one's cards are on screen.
+    atIdle(() => saveBooksCache(list as never));
   } catch (err) {
     console.warn('[API] Kitaplar yüklenemedi:', err);
   }
