@@ -84,6 +84,7 @@ function page(p: PageSpec): string {
   <title>${esc(p.title)}</title>
   ${head}
   <script src="/ust-bar/theme-early.js${V}"></script>
+  <script src="/sw-register.js${V}" defer></script>
   <link rel="stylesheet" href="/ust-bar/ust-bar.css${V}">
   <link rel="stylesheet" href="/katalog/katalog.css${V}">
 </head>

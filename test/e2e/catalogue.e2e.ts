@@ -20,6 +20,7 @@ test.describe('catalogue pages', () => {
       await expect(body).toHaveAttribute('data-active-view', r.view);
       expect(await body.getAttribute('data-tur-id')).toBe(r.tur);
       await expect(page.locator('#kat-tabs a.active')).toHaveAttribute('data-view', r.tab);
+      await expect(page.locator('head script[defer][src^="/sw-register.js?v="]')).toHaveCount(1);
       expect(await page.locator('#kat-tabs a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(
         ['/katalog/index.html', ...CATALOGUE_LISTS.map((l) => `/katalog/${l.id}/index.html`)]);
     }
